@@ -1,0 +1,71 @@
+import { createReadStream } from 'node:fs';
+import * as fsp from 'node:fs/promises';
+import * as path from 'node:path';
+import type { DirEntry, Files, FileStat } from './types.ts';
+
+function toStat(s: import('node:fs').Stats): FileStat {
+  return { isFile: s.isFile(), isDirectory: s.isDirectory(), size: s.size, mtimeMs: s.mtimeMs };
+}
+
+export function nodeFiles(): Files {
+  return {
+    async list(dir) {
+      let names: import('node:fs').Dirent[];
+      try {
+        names = await fsp.readdir(dir, { withFileTypes: true });
+      } catch {
+        return [];
+      }
+      const entries: DirEntry[] = [];
+      for (const d of names) {
+        const full = dir.endsWith('/') ? dir + d.name : `${dir}/${d.name}`;
+        try {
+          entries.push({ name: d.name, path: full, ...toStat(await fsp.stat(full)) });
+        } catch {
+          // vanished or unreadable entries are left out
+        }
+      }
+      return entries;
+    },
+    async stat(p) {
+      try {
+        return toStat(await fsp.stat(p));
+      } catch {
+        return null;
+      }
+    },
+    async exists(p) {
+      try {
+        await fsp.access(p);
+        return true;
+      } catch {
+        return false;
+      }
+    },
+    async mkdir(p) {
+      await fsp.mkdir(p, { recursive: true });
+    },
+    async readFile(p) {
+      return fsp.readFile(p);
+    },
+    async *readChunks(p) {
+      for await (const chunk of createReadStream(p, { highWaterMark: 64 * 1024 })) yield chunk as Uint8Array;
+    },
+    async writeFile(p, data) {
+      await fsp.mkdir(path.dirname(p), { recursive: true });
+      await fsp.writeFile(p, data);
+    },
+    async appendFile(p, data) {
+      await fsp.appendFile(p, data);
+    },
+    async copyFile(from, to) {
+      await fsp.copyFile(from, to);
+    },
+    async remove(p) {
+      await fsp.rm(p, { force: true });
+    },
+    async rename(from, to) {
+      await fsp.rename(from, to);
+    },
+  };
+}

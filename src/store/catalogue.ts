@@ -1,0 +1,236 @@
+// The playlist catalogue: its rows, the current playlist, the totals and the
+// three action slots.
+import { getStateText, realText, setStateInt } from '../app/appState.ts';
+import { formatMMddyy } from '../app/dates.ts';
+import type { LibraryDb } from './libraryDb.ts';
+import { checkedName, quoteText } from './names.ts';
+import {
+  defaultPlaylistInfo,
+  playlistFromRow,
+  playlistToRow,
+  type ActiveSlot,
+  type GrandTotals,
+  type PlaylistInfo,
+} from './types.ts';
+
+export function loadCatalogue(db: LibraryDb): PlaylistInfo[] {
+  return db.all('SELECT * from playlists order by rowId').map(playlistFromRow);
+}
+
+/** Reloads the in-memory catalogue (it is replaced as a whole). */
+export function reloadCatalogue(db: LibraryDb): PlaylistInfo[] {
+  db.catalogue = loadCatalogue(db);
+  return db.catalogue;
+}
+
+export function loadPlaylist(db: LibraryDb, name: string): PlaylistInfo {
+  const row = db.first("SELECT * from playlists WHERE plName = '" + checkedName(name) + "'");
+  if (!row) throw new Error(`no playlist ${name}`);
+  return playlistFromRow(row);
+}
+
+export function nameIsFree(db: LibraryDb, name: string): boolean {
+  return db.first('SELECT plName FROM playlists WHERE plName = ? COLLATE NOCASE', [name]) === undefined;
+}
+
+export function createPlaylistRow(db: LibraryDb, name: string, root: string): PlaylistInfo {
+  checkedName(name);
+  const count = loadCatalogue(db).length;
+  const info = defaultPlaylistInfo(name, count + 1);
+  db.insert('playlists', playlistToRow(info), 'replace');
+  let saveRoot = root;
+  if (!saveRoot) {
+    const last = getStateText(db, 'lastFolder');
+    if (last) {
+      db.platform.log.line('lastFolder: ' + last);
+      saveRoot = last;
+    }
+  }
+  if (saveRoot) {
+    db.run('UPDATE playlists SET curPlSaveRoot = ?, curPlBackUpRoot = ? WHERE plName = ?', [saveRoot, saveRoot, name]);
+  } else {
+    db.platform.log.line('EMPTY PLROOT');
+  }
+  setStateInt(db, 'numPlaylists', count + 1);
+  return info;
+}
+
+/** Steps 2 to 9 of opening a playlist, with its row already loaded. */
+async function makeCurrent(db: LibraryDb, info: PlaylistInfo): Promise<void> {
+  const name = checkedName(info.plName);
+  db.run("UPDATE vorlet SET lastOpenPl = '" + name + "' WHERE rowId = 1");
+  db.hooks.clearShuffleHistory();
+  db.currentName = name;
+  let root = readRoot(db, 'curPlSaveRoot', name);
+  if (!root) {
+    root = readRoot(db, 'curPlBackUpRoot', name);
+    db.platform.log.line('!BACKUP root:' + root + ' name:' + name);
+  }
+  db.app.currentFolder = root;
+  db.platform.log.line('root:' + root + ' name:' + name);
+  db.current = info;
+  const index = db.catalogue.findIndex((p) => p.plName === name);
+  if (index >= 0) db.currentIndex = index;
+  await db.hooks.sampleSwitch(name);
+  db.pageSize = Math.min(db.maxRecsPerPage, info.totalPLRecs);
+  await db.hooks.restorePosition(info);
+}
+
+function readRoot(db: LibraryDb, column: 'curPlSaveRoot' | 'curPlBackUpRoot', name: string): string {
+  const row = db.first<Record<string, unknown>>('SELECT ' + column + " from playlists WHERE plName = '" + name + "'");
+  const v = row?.[column];
+  return v === null || v === undefined ? '' : String(v);
+}
+
+export async function openPlaylist(db: LibraryDb, name: string): Promise<void> {
+  const info = loadPlaylist(db, name);
+  await makeCurrent(db, info);
+}
+
+/** Opens the named playlist if it is fully indexed, else the first one that is; else nothing. */
+export async function openLastPlaylist(db: LibraryDb, name: string): Promise<void> {
+  const catalogue = reloadCatalogue(db);
+  let index = catalogue.findIndex((p) => p.plName === name && p.allIndexDone > 0);
+  if (index < 0) index = catalogue.findIndex((p) => p.allIndexDone > 0);
+  if (index < 0) return;
+  const info = loadPlaylist(db, catalogue[index].plName);
+  await reconcileActives(db);
+  db.currentIndex = index;
+  await makeCurrent(db, info);
+  db.indexStage.set(info.allIndexDone);
+}
+
+export function readActives(db: LibraryDb): ActiveSlot[] {
+  return db.all('SELECT * from actives').map(slotFromRow);
+}
+
+export function readActiveSlot(db: LibraryDb, n: number): ActiveSlot {
+  const row = db.first('SELECT * from actives where rowId = ' + Math.trunc(n));
+  if (!row) throw new Error(`no action slot ${n}`);
+  return slotFromRow(row);
+}
+
+function slotFromRow(row: Record<string, unknown>): ActiveSlot {
+  return {
+    rowId: Number(row.rowId),
+    manage: row.manage === null || row.manage === undefined ? '' : String(row.manage),
+    isActive: Number(row.isActive) > 0,
+    mix: Number(row.mix ?? 0),
+  };
+}
+
+export function saveActiveSlot(db: LibraryDb, slot: ActiveSlot): void {
+  db.update(
+    'actives',
+    { rowId: slot.rowId, manage: slot.manage, isActive: slot.isActive ? 1 : 0, mix: slot.mix },
+    'rowId = ?',
+    [slot.rowId],
+  );
+  publishSlot(db, slot);
+}
+
+/** The slot's label, and for slot 3 the shuffle mix-in when its playlist exists. */
+function publishSlot(db: LibraryDb, slot: ActiveSlot): void {
+  db.hooks.slotLabel(slot.rowId, slot.manage.slice(0, 9));
+  if (slot.rowId !== 3) return;
+  const found = db.first('SELECT totalPLRecs from playlists WHERE plName = ?', [slot.manage]);
+  if (found) db.mix = { percent: slot.mix, playlist: slot.manage };
+}
+
+/** Points every slot whose playlist is gone at an existing playlist. */
+export async function reconcileActives(db: LibraryDb): Promise<void> {
+  const slots = readActives(db);
+  const catalogue = loadCatalogue(db);
+  let k = 0;
+  for (const slot of slots) {
+    if (catalogue.some((p) => p.plName === slot.manage)) continue;
+    if (k === catalogue.length) k = 0;
+    if (catalogue.length === 0) {
+      slot.manage = '';
+    } else {
+      slot.manage = catalogue[k].plName;
+      if (k < catalogue.length - 1) k++;
+    }
+    saveActiveSlot(db, slot);
+  }
+  for (const slot of slots) publishSlot(db, slot);
+}
+
+export function readGrandTotals(db: LibraryDb): GrandTotals {
+  const row = db.first<GrandTotals>('SELECT grandTotalPLRecs,grandTotalMp3Size,numPlaylists from vorlet WHERE rowId = 1');
+  return {
+    grandTotalPLRecs: Number(row?.grandTotalPLRecs ?? 0),
+    grandTotalMp3Size: Number(row?.grandTotalMp3Size ?? 0),
+    numPlaylists: Number(row?.numPlaylists ?? 0),
+  };
+}
+
+/** Sets one playlist's totals and moves the grand totals by the difference. */
+export async function updatePlaylistTotals(
+  db: LibraryDb,
+  text: string,
+  count: number,
+  name: string,
+  size: number,
+  addSize = false,
+): Promise<GrandTotals> {
+  checkedName(name);
+  const date = formatMMddyy(db.platform.clock.date());
+  const grand = readGrandTotals(db);
+  const old = loadPlaylist(db, name);
+  if (addSize) size = size + old.totalMp3Size;
+  const newRecs = grand.grandTotalPLRecs + count - old.totalPLRecs;
+  const newSize = grand.grandTotalMp3Size - old.totalMp3Size + size;
+  db.run(
+    "UPDATE playlists SET lastModDate = '" + date + "', lastSongAdded = '" + quoteText(text) + "',totalPLRecs = " +
+      Math.trunc(count) + ', totalMp3Size = ' + realText(size) + " WHERE plName = '" + name + "'",
+  );
+  const catalogue = loadCatalogue(db);
+  db.run(
+    "UPDATE vorlet SET lastModDate = '" + date + "', grandTotalPLRecs = " + Math.trunc(newRecs) +
+      ', grandTotalMp3Size = ' + realText(newSize) + ', numPlaylists = ' + catalogue.length + ' WHERE rowId = 1',
+  );
+  if (name === db.currentName) {
+    db.current.totalPLRecs = count;
+    db.current.totalMp3Size = size;
+  }
+  if (newRecs === 0) {
+    db.current.totalPLRecs = 0;
+    db.hooks.allRecordsGone();
+  }
+  const totals = { numPlaylists: catalogue.length, grandTotalPLRecs: newRecs, grandTotalMp3Size: newSize };
+  db.totals.set(totals);
+  db.playlistsChanged.send('');
+  return totals;
+}
+
+export function setPlaylistNumber(db: LibraryDb, column: string, n: number, name: string): void {
+  if (!/^[A-Za-z]+$/.test(column)) throw new Error(`bad column ${column}`);
+  db.run('UPDATE playlists SET ' + column + ' = ' + Math.trunc(n) + " WHERE plName = '" + checkedName(name) + "'");
+}
+
+export function setLastSongAdded(db: LibraryDb, text: string): void {
+  db.run(
+    "UPDATE playlists SET lastSongAdded = '" + quoteText(text) + "' WHERE plName = '" + checkedName(db.currentName) + "'",
+  );
+}
+
+/**
+ * Moves the playlist at index up one place: the entries from index - 1 on are
+ * renumbered so the selected one comes directly before the one that was above it.
+ */
+export function movePlaylistUp(db: LibraryDb, index: number, onSelected?: (index: number) => void): void {
+  if (index <= 0) return;
+  const catalogue = reloadCatalogue(db);
+  if (index >= catalogue.length) return;
+  const order = [...catalogue];
+  [order[index - 1], order[index]] = [order[index], order[index - 1]];
+  db.transaction(() => {
+    for (let i = index - 1; i < order.length; i++) {
+      db.run('UPDATE playlists SET rowId = ? WHERE plName = ?', [catalogue[index - 1].rowId + (i - (index - 1)), order[i].plName]);
+    }
+  });
+  reloadCatalogue(db);
+  onSelected?.(index - 1);
+  db.playlistsChanged.send('');
+}

@@ -1,0 +1,176 @@
+// Sound records: one MP3 clip, one row of a playlist's Recs table, in a basic
+// form (ten columns) and the sample playlist's full form (twenty).
+import { realText } from '../app/appState.ts';
+import type { LibraryDb, Row } from './libraryDb.ts';
+import { plTable } from './names.ts';
+
+export const SAMPLE_PLAYLIST = 'rsTovane';
+
+export interface SoundRec {
+  readonly kind: 'basic' | 'full';
+  rowId: number;
+  recId: number;
+  soundLink: string;
+  speaker: string;
+  title: string;
+  date: string;
+  clipLen: number;
+  timesPlayed: number;
+  mp3Size: number;
+  rowLink: string;
+  /** 0.0 for basic records. */
+  clipGap1: number;
+  /** Where a search text was found in the title; -1 and 0 until set. */
+  highlightStart: number;
+  highlightLength: number;
+  toRowMap(): Row;
+}
+
+const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+const num = (v: unknown) => (v === null || v === undefined ? 0 : Number(v));
+
+export class BasicSoundRec implements SoundRec {
+  readonly kind = 'basic' as const;
+  rowId = 0;
+  recId = 0;
+  soundLink = '';
+  speaker = '';
+  title = '';
+  date = '';
+  clipLen = 0;
+  timesPlayed = 0;
+  mp3Size = 0;
+  rowLink = '';
+  highlightStart = -1;
+  highlightLength = 0;
+  /** Marked in the download list. */
+  marked = false;
+
+  get clipGap1(): number {
+    return 0;
+  }
+
+  static fromRow(row: Row): BasicSoundRec {
+    const r = new BasicSoundRec();
+    r.rowId = num(row.rowId);
+    r.recId = num(row.recId);
+    r.soundLink = text(row.soundLink);
+    r.speaker = text(row.speaker);
+    r.title = text(row.title);
+    r.date = text(row.date);
+    r.clipLen = num(row.clipLen);
+    r.timesPlayed = num(row.timesPlayed);
+    r.mp3Size = num(row.mp3Size);
+    r.rowLink = text(row.rowLink);
+    return r;
+  }
+
+  toRowMap(): Row {
+    return {
+      rowId: this.rowId,
+      recId: this.recId,
+      soundLink: this.soundLink,
+      speaker: this.speaker,
+      title: this.title,
+      clipLen: this.clipLen,
+      date: this.date,
+      timesPlayed: this.timesPlayed,
+      mp3Size: this.mp3Size,
+      rowLink: this.rowLink,
+    };
+  }
+}
+
+export class FullSoundRec implements SoundRec {
+  readonly kind = 'full' as const;
+  rowId = 0;
+  recId = 0;
+  soundLink = '';
+  speaker = '';
+  title = '';
+  date = '';
+  clipLen = 0;
+  timesPlayed = 0;
+  mp3Size = 0;
+  rowLink = '';
+  clipGap1 = 0;
+  forSeg = 0;
+  forSegCnt = 0;
+  forward = '';
+  reverse = '';
+  fComments = '';
+  rComments = '';
+  sComments = '';
+  seriesNum = 0;
+  seriesRow = 0;
+  highlightStart = -1;
+  highlightLength = 0;
+
+  static fromRow(row: Row): FullSoundRec {
+    const r = new FullSoundRec();
+    Object.assign(r, BasicSoundRec.fromRow(row).toRowMap());
+    r.clipGap1 = num(row.clipGap1);
+    r.forSeg = num(row.forSeg);
+    r.forSegCnt = num(row.forSegCnt);
+    r.forward = text(row.forward);
+    r.reverse = text(row.reverse);
+    r.fComments = text(row.fComments);
+    r.rComments = text(row.rComments);
+    r.sComments = text(row.sComments);
+    r.seriesNum = num(row.seriesNum);
+    r.seriesRow = num(row.seriesRow);
+    return r;
+  }
+
+  toRowMap(): Row {
+    return {
+      rowId: this.rowId,
+      recId: this.recId,
+      soundLink: this.soundLink,
+      speaker: this.speaker,
+      title: this.title,
+      date: this.date,
+      clipLen: this.clipLen,
+      mp3Size: this.mp3Size,
+      timesPlayed: this.timesPlayed,
+      clipGap1: this.clipGap1,
+      forSeg: this.forSeg,
+      forSegCnt: this.forSegCnt,
+      forward: this.forward,
+      reverse: this.reverse,
+      sComments: this.sComments,
+      fComments: this.fComments,
+      rComments: this.rComments,
+      rowLink: this.rowLink,
+      seriesNum: this.seriesNum,
+      seriesRow: this.seriesRow,
+    };
+  }
+}
+
+/** Reads a row in the form the named playlist uses. */
+export function recordFromRow(playlist: string, row: Row): SoundRec {
+  return playlist === SAMPLE_PLAYLIST ? FullSoundRec.fromRow(row) : BasicSoundRec.fromRow(row);
+}
+
+/** The ten basic columns of any record: what an ordinary playlist's table can hold. */
+export function basicRowMap(rec: SoundRec): Row {
+  return BasicSoundRec.fromRow(rec.toRowMap()).toRowMap();
+}
+
+export function emptyRecord(): BasicSoundRec {
+  return new BasicSoundRec();
+}
+
+export function setClipLen(db: LibraryDb, rowId: number, ms: number): void {
+  db.run('UPDATE ' + plTable(db.currentName, 'Recs') + ' SET clipLen = ' + realText(ms) + ' WHERE rowId = ' + Math.trunc(rowId));
+}
+
+/** Adds one play; a record that no longer exists changes nothing. */
+export function countPlay(db: LibraryDb, rowId: number): void {
+  const table = plTable(db.currentName, 'Recs');
+  const id = Math.trunc(rowId);
+  const row = db.first<{ timesPlayed: number }>('SELECT timesPlayed from ' + table + ' WHERE rowId = ' + id);
+  if (!row) return;
+  db.run('UPDATE ' + table + ' SET timesPlayed = ' + (Number(row.timesPlayed) + 1) + ' WHERE rowId = ' + id);
+}
