@@ -9,6 +9,11 @@
     return [c, c.getContext('2d')];
   }
 
+  function withStops(gradient, stops) {
+    for (const [at, colour] of stops) gradient.addColorStop(at, colour);
+    return gradient;
+  }
+
   function icon({ path, color, size }) {
     const [c, g] = canvas(size, size);
     g.scale(size / 24, size / 24);
@@ -31,10 +36,11 @@
     const barW = Math.max(1, step * 0.72);
     const mid = height / 2;
     const room = height / 2 - 2;
-    const outer = g.createLinearGradient(0, 0, 0, height);
-    outer.addColorStop(0, `hsla(${hue}, 45%, 70%, 0.85)`);
-    outer.addColorStop(0.5, `hsla(${hue}, 50%, 60%, 0.95)`);
-    outer.addColorStop(1, `hsla(${hue}, 45%, 70%, 0.85)`);
+    const outer = withStops(g.createLinearGradient(0, 0, 0, height), [
+      [0, `hsla(${hue}, 45%, 70%, 0.85)`],
+      [0.5, `hsla(${hue}, 50%, 60%, 0.95)`],
+      [1, `hsla(${hue}, 45%, 70%, 0.85)`],
+    ]);
     peaks.forEach((p, i) => {
       const x = i * step + (step - barW) / 2;
       const h = Math.max(1.5, p * room);
@@ -68,10 +74,11 @@
 
   function topBanner({ width, height, strands, title }) {
     const [c, g] = canvas(width, height);
-    const bg = g.createLinearGradient(0, 0, width, height);
-    bg.addColorStop(0, '#1d3347');
-    bg.addColorStop(0.55, '#2c5566');
-    bg.addColorStop(1, '#3f7474');
+    const bg = withStops(g.createLinearGradient(0, 0, width, height), [
+      [0, '#1d3347'],
+      [0.55, '#2c5566'],
+      [1, '#3f7474'],
+    ]);
     g.fillStyle = bg;
     g.fillRect(0, 0, width, height);
 
@@ -92,9 +99,10 @@
     });
 
     // A soft light behind the word.
-    const glow = g.createRadialGradient(width / 2, height / 2, 10, width / 2, height / 2, width * 0.35);
-    glow.addColorStop(0, 'rgba(255, 255, 255, 0.14)');
-    glow.addColorStop(1, 'rgba(255, 255, 255, 0)');
+    const glow = withStops(g.createRadialGradient(width / 2, height / 2, 10, width / 2, height / 2, width * 0.35), [
+      [0, 'rgba(255, 255, 255, 0.14)'],
+      [1, 'rgba(255, 255, 255, 0)'],
+    ]);
     g.fillStyle = glow;
     g.fillRect(0, 0, width, height);
 
@@ -113,12 +121,13 @@
     const [c, g] = canvas(width, height);
     const hy = height * 0.62;
 
-    const sky = g.createLinearGradient(0, 0, 0, hy);
-    sky.addColorStop(0, '#101d3b');
-    sky.addColorStop(0.35, '#2a3f6c');
-    sky.addColorStop(0.7, '#80709c');
-    sky.addColorStop(0.9, '#e1a88c');
-    sky.addColorStop(1, '#f5d4a9');
+    const sky = withStops(g.createLinearGradient(0, 0, 0, hy), [
+      [0, '#101d3b'],
+      [0.35, '#2a3f6c'],
+      [0.7, '#80709c'],
+      [0.9, '#e1a88c'],
+      [1, '#f5d4a9'],
+    ]);
     g.fillStyle = sky;
     g.fillRect(0, 0, width, hy);
 
@@ -129,18 +138,20 @@
       g.fill();
     }
 
-    const sun = g.createRadialGradient(width / 2, hy, 0, width / 2, hy, width * 0.42);
-    sun.addColorStop(0, 'rgba(255, 240, 205, 0.95)');
-    sun.addColorStop(0.12, 'rgba(255, 225, 180, 0.7)');
-    sun.addColorStop(0.4, 'rgba(250, 190, 150, 0.2)');
-    sun.addColorStop(1, 'rgba(250, 190, 150, 0)');
+    const sun = withStops(g.createRadialGradient(width / 2, hy, 0, width / 2, hy, width * 0.42), [
+      [0, 'rgba(255, 240, 205, 0.95)'],
+      [0.12, 'rgba(255, 225, 180, 0.7)'],
+      [0.4, 'rgba(250, 190, 150, 0.2)'],
+      [1, 'rgba(250, 190, 150, 0)'],
+    ]);
     g.fillStyle = sun;
     g.fillRect(0, 0, width, hy);
 
-    const water = g.createLinearGradient(0, hy, 0, height);
-    water.addColorStop(0, '#7d6f96');
-    water.addColorStop(0.25, '#3d4673');
-    water.addColorStop(1, '#121a35');
+    const water = withStops(g.createLinearGradient(0, hy, 0, height), [
+      [0, '#7d6f96'],
+      [0.25, '#3d4673'],
+      [1, '#121a35'],
+    ]);
     g.fillStyle = water;
     g.fillRect(0, hy, width, height - hy);
 
@@ -156,23 +167,26 @@
       g.fillStyle = style;
       g.fill();
     };
-    const hills = g.createLinearGradient(0, hy - rise, 0, hy);
-    hills.addColorStop(0, '#2b2f57');
-    hills.addColorStop(1, '#3c3a66');
+    const hills = withStops(g.createLinearGradient(0, hy - rise, 0, hy), [
+      [0, '#2b2f57'],
+      [1, '#3c3a66'],
+    ]);
     fillHalf(-1, hills);
-    const mirror = g.createLinearGradient(0, hy, 0, hy + rise);
-    mirror.addColorStop(0, 'rgba(43, 47, 87, 0.75)');
-    mirror.addColorStop(1, 'rgba(43, 47, 87, 0.15)');
+    const mirror = withStops(g.createLinearGradient(0, hy, 0, hy + rise), [
+      [0, 'rgba(43, 47, 87, 0.75)'],
+      [1, 'rgba(43, 47, 87, 0.15)'],
+    ]);
     fillHalf(1, mirror);
 
     // Shimmer on the water, brightest under the sun.
     for (let y = hy + 6, k = 0; y < height; y += 9 + k * 0.9, k++) {
       const spread = width * (0.08 + k * 0.012);
-      const line = g.createLinearGradient(width / 2 - spread, 0, width / 2 + spread, 0);
       const a = Math.max(0, 0.3 - k * 0.018);
-      line.addColorStop(0, 'rgba(255, 225, 190, 0)');
-      line.addColorStop(0.5, `rgba(255, 225, 190, ${a})`);
-      line.addColorStop(1, 'rgba(255, 225, 190, 0)');
+      const line = withStops(g.createLinearGradient(width / 2 - spread, 0, width / 2 + spread, 0), [
+        [0, 'rgba(255, 225, 190, 0)'],
+        [0.5, `rgba(255, 225, 190, ${a})`],
+        [1, 'rgba(255, 225, 190, 0)'],
+      ]);
       g.fillStyle = line;
       g.fillRect(width / 2 - spread, y, 2 * spread, 1.5);
     }
@@ -181,9 +195,10 @@
 
   function favicon({ path, size }) {
     const [c, g] = canvas(size, size);
-    const bg = g.createLinearGradient(0, 0, size, size);
-    bg.addColorStop(0, '#2c5566');
-    bg.addColorStop(1, '#4f8a86');
+    const bg = withStops(g.createLinearGradient(0, 0, size, size), [
+      [0, '#2c5566'],
+      [1, '#4f8a86'],
+    ]);
     g.fillStyle = bg;
     g.beginPath();
     g.roundRect(0, 0, size, size, size * 0.22);
