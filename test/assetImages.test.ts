@@ -10,14 +10,15 @@ const IMAGES = join(import.meta.dirname, '..', 'assets', 'images');
 const sizeOf = (file: string) => imageSize(readFileSync(join(IMAGES, file)));
 
 describe('committed pictures', () => {
-  const waveforms = Array.from({ length: 55 }, (_, i) => [`rand_png/rand${i + 1}.png`, 600, 102] as const);
-  it.each([
-    ...ICONS.map((j) => [j.file, j.size, j.size] as const),
+  const waveforms = Array.from({ length: 55 }, (_, i): [string, number, number] => [`rand_png/rand${i + 1}.png`, 600, 102]);
+  const cases: [string, number, number][] = [
+    ...ICONS.map((j): [string, number, number] => [j.file, j.size, j.size]),
     ...waveforms,
     ['favicon.png', 64, 64],
     ['OrvalleTop.webp', 1200, 300],
     ['OrvalleBottom.webp', 1080, 1080],
-  ])('%s is %i x %i', (file, w, h) => {
+  ];
+  it.each(cases)('%s is %i x %i', (file, w, h) => {
     expect(sizeOf(file)).toEqual({ w, h });
   });
 
