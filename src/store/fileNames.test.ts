@@ -32,6 +32,7 @@ describe('names from the file system', () => {
     ['extension', '/m/a.Mp3', -1],
     ['extension', '/m/a.wav', -1],
     ['extension', '/m/a.mp3.txt', -1],
+    ['extension', '/m/x.mp3/a.MP3', 10],
   ])('%s %j gives %j', (rule, input, expected) => {
     expect(rules[rule](input)).toEqual(expected);
   });

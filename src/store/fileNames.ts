@@ -22,12 +22,13 @@ export function folderToPlaylistName(folderName: string): string {
 
 /**
  * Where the ".mp3" or ".MP3" extension of a path starts, or -1 when the path
- * does not end in one of them (".Mp3" and others are not taken).
+ * does not end in one of them (".Mp3" and others are not taken). Only the end
+ * counts, so a folder called "x.mp3" does not hide the files inside it.
  */
 export function mp3ExtensionIndex(path: string): number {
-  let at = path.lastIndexOf('.mp3');
-  if (at < 1) at = path.lastIndexOf('.MP3');
-  return at > 1 && path.length === at + 4 ? at : -1;
+  if (!path.endsWith('.mp3') && !path.endsWith('.MP3')) return -1;
+  const at = path.length - 4;
+  return at > 1 ? at : -1;
 }
 
 /**

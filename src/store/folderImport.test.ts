@@ -1,0 +1,198 @@
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { writeMp3Folder } from '../../test/fixtures/mp3.ts';
+import { openTestLibrary, type TestLibrary } from '../../test/helpers/library.ts';
+import { readGrandTotals } from './catalogue.ts';
+import { importFolder, type FolderChoice, type ImportContext } from './folderImport.ts';
+import type { LibraryDb } from './libraryDb.ts';
+
+let lib: TestLibrary;
+afterEach(() => lib?.cleanup());
+
+interface Run {
+  messages: string[];
+  starts: string[];
+  state: { folder: string };
+}
+
+/** Runs an import whose folder browser answers `choice`. */
+async function runImport(db: LibraryDb, choice: FolderChoice | null, playlist = ''): Promise<Run> {
+  const run: Run = { messages: [], starts: [], state: { folder: '' } };
+  const ctx: ImportContext = {
+    db,
+    notify: (t) => run.messages.push(t),
+    chooseFolder: async (start) => {
+      run.starts.push(start);
+      return choice;
+    },
+  };
+  await importFolder(ctx, run.state, playlist);
+  return run;
+}
+
+const names = (n: number, prefix = 'Speaker') => Array.from({ length: n }, (_, i) => `${prefix} ${i + 1} - Clip ${i + 1}.mp3`);
+const row = (db: LibraryDb, name: string) =>
+  db.first<Record<string, unknown>>('SELECT * FROM playlists WHERE plName = ?', [name])!;
+const folderBytes = (files: string[]) => files.reduce((n, f) => n + fs.statSync(f).size, 0);
+
+/** The totals the rest of the program relies on, read from the tables themselves. */
+function expectTrueTotals(db: LibraryDb): void {
+  const playlists = db.all<{ plName: string; totalPLRecs: number; totalMp3Size: number }>(
+    'SELECT plName, totalPLRecs, totalMp3Size FROM playlists',
+  );
+  for (const p of playlists) {
+    const recs = db.tableExists(p.plName + 'Recs')
+      ? db.first<{ n: number; bytes: number | null }>(`SELECT COUNT(*) as n, SUM(mp3Size) as bytes FROM ${p.plName}Recs`)!
+      : { n: 0, bytes: 0 };
+    expect({ name: p.plName, recs: p.totalPLRecs, bytes: p.totalMp3Size }).toEqual({
+      name: p.plName,
+      recs: recs.n,
+      bytes: recs.bytes ?? 0,
+    });
+  }
+  expect(readGrandTotals(db)).toEqual({
+    numPlaylists: playlists.length,
+    grandTotalPLRecs: playlists.reduce((n, p) => n + p.totalPLRecs, 0),
+    grandTotalMp3Size: playlists.reduce((n, p) => n + p.totalMp3Size, 0),
+  });
+}
+
+describe('importFolder', () => {
+  it('imports 120 files with progress at rows 50 and 100, one early open, then the indexes', async () => {
+    lib = await openTestLibrary();
+    const { db, music, platform } = lib;
+    const folder = path.join(music, 'The Talks');
+    const files = writeMp3Folder(folder, names(120), 0.2);
+    const seen: { recs: unknown; stage: number | null; current: string }[] = [];
+    db.playlistsChanged.listen(() =>
+      seen.push({ recs: row(db, 'Talks').totalPLRecs, stage: db.indexStage.value, current: db.current.plName }),
+    );
+    const stages: (number | null)[] = [];
+    db.indexStage.subscribe((s) => stages.push(s));
+
+    const run = await runImport(db, { path: folder, count: 0 });
+
+    expect(run.messages).toEqual(['120 mp3s added']);
+    expect(seen.map((s) => s.recs)).toEqual([0, 50, 100, 120]);
+    // The playlist became the open one at row 50, with index stage 1.
+    expect(seen[1].current).toBe('');
+    expect(seen[2]).toEqual({ recs: 100, stage: 1, current: 'Talks' });
+    expect(stages).toEqual([1, 0, 2, 3, 3]);
+    const r = row(db, 'Talks');
+    expect(r).toMatchObject({ totalPLRecs: 120, totalMp3Size: folderBytes(files), allIndexDone: 3, lastQType: 1, lastOneRowId: 1 });
+    expect(r.lastSongAdded).toMatch(/^Speaker \d+ Clip \d+$/);
+    expectTrueTotals(db);
+    expect(db.countRows('TalksTitleRecs')).toBe(120);
+    expect(db.all('SELECT rowId, recId FROM TalksRecs ORDER BY rowId').every((x) => x.rowId === x.recId)).toBe(true);
+    expect(db.currentName).toBe('Talks');
+    expect(db.app.currentFolder).toBe(music);
+    expect(run.state.folder).toBe(folder);
+    expect(platform.log.lines).toContain('Playlist Root: ' + music);
+    expect(db.first('SELECT lastFolder FROM vorlet')).toEqual({ lastFolder: music });
+  });
+
+  it('reads speaker, title, date and size from each file and takes only .mp3 and .MP3', async () => {
+    lib = await openTestLibrary();
+    const { db, music } = lib;
+    const folder = path.join(music, 'Mixed');
+    const may = new Date(2023, 4, 14, 12, 0);
+    writeMp3Folder(folder, [
+      { name: 'Ann Smith - My Song .mp3', mtime: may },
+      'LOUD.MP3',
+      'quiet.Mp3',
+      'noise.wav',
+      'notes.txt',
+    ]);
+    writeMp3Folder(path.join(folder, 'inner.mp3'), ['Deep.mp3']);
+
+    expect((await runImport(db, { path: folder, count: 0 })).messages).toEqual(['2 mp3s added']);
+    const recs = db.all('SELECT soundLink, speaker, title, date, clipLen, timesPlayed, rowLink FROM MixedRecs ORDER BY speaker');
+    expect(recs).toEqual([
+      { soundLink: `${folder}/Ann Smith - My Song .mp3`, speaker: 'Ann Smith', title: 'My Song', date: '2023-05-14', clipLen: 0, timesPlayed: 0, rowLink: '' },
+      { soundLink: `${folder}/LOUD.MP3`, speaker: 'LOUD', title: 'LOUD', date: expect.stringMatching(/^\d{4}-\d\d-\d\d$/), clipLen: 0, timesPlayed: 0, rowLink: '' },
+    ]);
+  });
+
+  it('takes only the first N new files when N were marked', async () => {
+    lib = await openTestLibrary();
+    const folder = path.join(lib.music, 'Ten');
+    writeMp3Folder(folder, names(10), 0.1);
+    expect((await runImport(lib.db, { path: folder, count: 3 })).messages).toEqual(['3 mp3s added']);
+    expect(lib.db.countRows('TenRecs')).toBe(3);
+    expectTrueTotals(lib.db);
+  });
+
+  it('adds nothing the second time, and refuses a second playlist for the same folder', async () => {
+    lib = await openTestLibrary();
+    const { db, music } = lib;
+    const folder = path.join(music, 'Talks');
+    writeMp3Folder(folder, names(4), 0.1);
+    await runImport(db, { path: folder, count: 0 });
+
+    const again = await runImport(db, { path: folder, count: 0 }, 'Talks');
+    expect(again.messages).toEqual(['No new mp3s added ']);
+    const plus = await runImport(db, { path: folder, count: 0 });
+    expect(plus.messages).toEqual(['Make a new playlist name for folder Talks']);
+    // The folder-plus flow starts where the last import was.
+    expect(plus.starts).toEqual([music]);
+    expect(db.countRows('TalksRecs')).toBe(4);
+    expectTrueTotals(db);
+  });
+
+  it('keeps every total true when a playlist that has records gets more', async () => {
+    lib = await openTestLibrary();
+    const { db, music } = lib;
+    const talks = path.join(music, 'Talks');
+    const other = path.join(music, 'Other');
+    writeMp3Folder(talks, names(5), 0.2);
+    writeMp3Folder(other, names(2), 0.1);
+    await runImport(db, { path: talks, count: 0 });
+    await runImport(db, { path: other, count: 0 });
+    // Three new files beside the five already imported.
+    writeMp3Folder(talks, names(3, 'Late'), 0.4);
+
+    const run = await runImport(db, { path: talks, count: 0 }, 'Talks');
+    expect(run.messages).toEqual(['3 mp3s added']);
+    expect(row(db, 'Talks')).toMatchObject({ totalPLRecs: 8, allIndexDone: 3 });
+    expect(db.all('SELECT rowId FROM TalksRecs ORDER BY rowId').map((r) => r.rowId)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
+    expectTrueTotals(db);
+    expect(readGrandTotals(db).grandTotalPLRecs).toBe(10);
+  });
+
+  it('stops at an insert that fails, with the totals true for what was added', async () => {
+    lib = await openTestLibrary();
+    const { db, music } = lib;
+    const folder = path.join(music, 'Broken');
+    writeMp3Folder(folder, ['a.mp3', 'b.mp3', 'bad.mp3', 'c.mp3', 'd.mp3'], 0.1);
+    db.ensureRecsTable('Broken');
+    // Stands in for a full disk: the insert of one file fails outright.
+    db.exec("CREATE TRIGGER full BEFORE INSERT ON BrokenRecs WHEN NEW.speaker = 'bad' BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END");
+
+    const run = await runImport(db, { path: folder, count: 0 });
+    expect(run.messages).toHaveLength(1);
+    expect(run.messages[0]).toMatch(/^\d mp3s added, then stopped: database or disk is full$/);
+    expect(db.countRows('BrokenRecs')).toBeLessThan(5);
+    expectTrueTotals(db);
+  });
+
+  it.each<[string, FolderChoice | null, string]>([
+    ['the browser was closed', null, 'cancel'],
+    ['the permission was refused', { path: '', count: 0 }, 'no folder selected'],
+    ['the root was chosen', { path: '/', count: 0 }, "don't use root dir"],
+    ['the folder name keeps no letter', { path: '/nowhere/((!))', count: 0 }, 'Make a new playlist name for folder '],
+  ])('stops when %s', async (_, choice, message) => {
+    lib = await openTestLibrary();
+    const before = lib.db.all('SELECT * FROM playlists');
+    expect((await runImport(lib.db, choice)).messages).toEqual([message]);
+    expect(lib.db.all('SELECT * FROM playlists')).toEqual(before);
+  });
+
+  it('keeps the new, empty playlist when its folder has gone', async () => {
+    lib = await openTestLibrary();
+    const run = await runImport(lib.db, { path: path.join(lib.music, 'Gone'), count: 0 });
+    expect(run.messages).toEqual(['No new mp3s added Gone']);
+    expect(row(lib.db, 'Gone')).toMatchObject({ totalPLRecs: 0 });
+    expect(lib.db.tableExists('GoneRecs')).toBe(false);
+  });
+});

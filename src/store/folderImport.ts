@@ -1,0 +1,188 @@
+// Import of one folder's MP3 files into a playlist: a new playlist named after
+// the folder, or more records for an existing one.
+import { getStateText, realText, setStateText } from '../app/appState.ts';
+import { formatMMddyy, formatYmd } from '../app/dates.ts';
+import { buildIndexes } from '../browse/indexBuilder.ts';
+import {
+  createPlaylistRow,
+  nameIsFree,
+  openLastPlaylist,
+  openPlaylist,
+  reconcileActives,
+  updatePlaylistTotals,
+} from './catalogue.ts';
+import { deriveSpeakerTitle, folderToPlaylistName, mp3ExtensionIndex } from './fileNames.ts';
+import type { LibraryDb } from './libraryDb.ts';
+import { checkedName, plTable, quoteText } from './names.ts';
+import { BasicSoundRec } from './records.ts';
+
+/** The folder chosen in the browser and how many files were marked there (0: none). */
+export interface FolderChoice {
+  path: string;
+  count: number;
+}
+
+/** The screen's import state: the folder field receives the chosen path. */
+export interface ImportState {
+  folder: string;
+}
+
+export interface ImportContext {
+  db: LibraryDb;
+  /** The page state's message channel. */
+  notify(text: string): void;
+  /** The folder browser flow; null when it was closed or no storage was chosen. */
+  chooseFolder(startFolder: string): Promise<FolderChoice | null>;
+}
+
+const PROGRESS_EVERY = 50;
+const EARLY_OPEN_ROW = 50;
+
+interface ScanResult {
+  added: number;
+  /** Speaker and title of the record that got row 50 in this scan. */
+  speaker50: string;
+  title50: string;
+  /** Set when an insert failed for another reason than a duplicate. */
+  failure: string | null;
+}
+
+export async function importFolder(ctx: ImportContext, importState: ImportState, playlistName: string): Promise<void> {
+  const { db } = ctx;
+  try {
+    let start = db.app.currentFolder;
+    if (!playlistName) {
+      const last = getStateText(db, 'lastFolder');
+      if (last) start = last;
+    }
+    const choice = await ctx.chooseFolder(start);
+    if (!choice) return ctx.notify('cancel');
+    if (!choice.path) return ctx.notify('no folder selected');
+
+    const folder = choice.path;
+    const parent = folder.split('/').slice(0, -1).join('/') || '/';
+    db.platform.log.line('Playlist Root: ' + parent);
+    db.app.currentFolder = parent;
+    setStateText(db, 'lastFolder', parent);
+    importState.folder = folder;
+    if (folder.endsWith('/')) return ctx.notify("don't use root dir");
+
+    let derived = '';
+    let target = playlistName;
+    if (!playlistName) {
+      derived = folderToPlaylistName(folder.slice(folder.lastIndexOf('/') + 1));
+      // A folder whose name keeps no letter or digit cannot name a playlist either.
+      if (!derived || !nameIsFree(db, derived)) return ctx.notify('Make a new playlist name for folder ' + derived);
+      createPlaylistRow(db, derived, db.app.currentFolder);
+      await reconcileActives(db);
+      target = derived;
+    }
+    checkedName(target);
+    db.currentName = target;
+    db.playlistsChanged.send('');
+
+    const previous = db.countRecs(target);
+    const before = storedTotals(db, target);
+    const scan = await scanFolder(db, target, folder, choice.count, before.size);
+    if (scan.added === 0 && !scan.failure) {
+      await openPlaylist(db, target);
+      return ctx.notify('No new mp3s added ' + derived);
+    }
+
+    const count = db.countRows(plTable(target, 'Recs'));
+    // The progress writes of the scan moved the row's totals but not the grand
+    // totals: put the row back as it stood, so the grand totals move by what
+    // this import really changed.
+    db.run(
+      "UPDATE playlists SET lastModDate = '', lastSongAdded = '',totalPLRecs = " + before.recs +
+        ', totalMp3Size = ' + realText(before.size) + " WHERE plName = '" + target + "'",
+    );
+    await updatePlaylistTotals(db, scan.speaker50 + ' ' + scan.title50, count, target, playlistBytes(db, target), false);
+
+    const first = await buildIndexes(db, target);
+    db.run('UPDATE playlists SET lastOneRowId = ' + first + ", lastQType = 1 WHERE plName = '" + target + "'");
+    await openLastPlaylist(db, target);
+    const gained = count - previous + ' mp3s added';
+    ctx.notify(scan.failure ? gained + ', then stopped: ' + scan.failure : gained);
+  } catch (e) {
+    ctx.notify('Import failed: ' + errorText(e));
+  }
+}
+
+function storedTotals(db: LibraryDb, name: string): { recs: number; size: number } {
+  const row = db.first<{ totalPLRecs: number | null; totalMp3Size: number | null }>(
+    'SELECT totalPLRecs, totalMp3Size FROM playlists WHERE plName = ?',
+    [name],
+  );
+  return { recs: Number(row?.totalPLRecs ?? 0), size: Number(row?.totalMp3Size ?? 0) };
+}
+
+/** Bytes of the playlist's files, each record once. */
+function playlistBytes(db: LibraryDb, name: string): number {
+  const row = db.first<{ bytes: number | null }>('SELECT SUM(mp3Size) as bytes FROM ' + plTable(name, 'Recs'));
+  return Number(row?.bytes ?? 0);
+}
+
+function errorText(e: unknown): string {
+  return (e instanceof Error ? e.message : String(e)).slice(0, 30);
+}
+
+/**
+ * Adds the folder's new MP3 files (its direct entries, in listing order) to the
+ * playlist; with limit > 0, only that many. Every 50th row updates the
+ * playlist's row, and row 50 opens the playlist so it can be browsed early.
+ */
+async function scanFolder(db: LibraryDb, target: string, folder: string, limit: number, sizeBefore: number): Promise<ScanResult> {
+  const result: ScanResult = { added: 0, speaker50: '', title50: '', failure: null };
+  const files = db.platform.files;
+  const info = await files.stat(folder);
+  if (!info?.isDirectory) return result;
+
+  db.ensureRecsTableIfMissing(target);
+  const recs = plTable(target, 'Recs');
+  let next = db.countRows(recs) + 1;
+  let addedBytes = 0;
+  const today = formatMMddyy(db.platform.clock.date());
+
+  for (const entry of await files.list(folder)) {
+    if (limit > 0 && result.added >= limit) break;
+    if (!entry.isFile) continue;
+    const at = mp3ExtensionIndex(entry.path);
+    if (at < 0) continue;
+    const { speaker, title } = deriveSpeakerTitle(entry.path, at);
+    const rec = new BasicSoundRec();
+    rec.rowId = rec.recId = next;
+    rec.soundLink = entry.path;
+    rec.speaker = speaker;
+    rec.title = title;
+    rec.mp3Size = entry.size;
+    rec.date = formatYmd(new Date(entry.mtimeMs));
+    let rowId: number;
+    try {
+      rowId = db.insert(recs, rec.toRowMap(), 'ignore');
+    } catch (e) {
+      result.failure = errorText(e);
+      break;
+    }
+    if (rowId < 1) continue;
+    addedBytes += entry.size;
+
+    if (next % PROGRESS_EVERY === 0) {
+      db.run(
+        "UPDATE playlists SET lastModDate = '" + today + "', lastSongAdded = '" + quoteText(speaker + ' - ' + title) +
+          "',totalPLRecs = " + next + ', totalMp3Size = ' + realText(sizeBefore + addedBytes) +
+          " WHERE plName = '" + target + "'",
+      );
+      db.playlistsChanged.send('');
+      if (next === EARLY_OPEN_ROW) {
+        result.speaker50 = speaker;
+        result.title50 = title;
+        await openPlaylist(db, target);
+        db.indexStage.set(1);
+      }
+    }
+    next++;
+    result.added++;
+  }
+  return result;
+}
