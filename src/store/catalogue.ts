@@ -35,8 +35,11 @@ export function nameIsFree(db: LibraryDb, name: string): boolean {
 
 export function createPlaylistRow(db: LibraryDb, name: string, root: string): PlaylistInfo {
   checkedName(name);
-  const count = loadCatalogue(db).length;
-  const info = defaultPlaylistInfo(name, count + 1);
+  const catalogue = loadCatalogue(db);
+  const count = catalogue.length;
+  // One more than the count, or than the highest rowId when a deleted playlist left a gap,
+  // so the new playlist never shares a place with an existing one.
+  const info = defaultPlaylistInfo(name, Math.max(count, ...catalogue.map((p) => p.rowId)) + 1);
   db.insert('playlists', playlistToRow(info), 'replace');
   let saveRoot = root;
   if (!saveRoot) {
@@ -225,9 +228,12 @@ export function movePlaylistUp(db: LibraryDb, index: number, onSelected?: (index
   if (index >= catalogue.length) return;
   const order = [...catalogue];
   [order[index - 1], order[index]] = [order[index], order[index - 1]];
+  // Numbered on from just above the entry before index - 1, so a rowId shared with it (left by a
+  // delete and a create) cannot put the moved entries among the ones before.
+  const first = index >= 2 ? catalogue[index - 2].rowId + 1 : catalogue[0].rowId;
   db.transaction(() => {
     for (let i = index - 1; i < order.length; i++) {
-      db.run('UPDATE playlists SET rowId = ? WHERE plName = ?', [catalogue[index - 1].rowId + (i - (index - 1)), order[i].plName]);
+      db.run('UPDATE playlists SET rowId = ? WHERE plName = ?', [first + (i - (index - 1)), order[i].plName]);
     }
   });
   reloadCatalogue(db);
