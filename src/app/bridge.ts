@@ -1,0 +1,167 @@
+// The program's side of the WebSocket: publishes the core's values by key to
+// every open tab, forwards one-shot events, routes the audio to the tab that
+// holds it, and hands the tabs' actions to the action table.
+import type { Channel, Observable } from './observable.ts';
+import type { AudioTabReport, ClientMessage, ServerMessage } from './bridgeProtocol.ts';
+import type { BrowserAudioPlayer } from '../platform/browserAudio.ts';
+import type { BrowserDialogs } from '../platform/browserDialogs.ts';
+
+/** What the bridge needs of the action table (src/ui/actions.ts). */
+export interface ActionRunner {
+  /** Runs the action, or answers why it was refused (unknown name, bad arguments). */
+  dispatch(name: string, args: unknown[]): string | null;
+}
+
+/** One open tab, as the web server hands it over. */
+export interface BridgePeer {
+  send(text: string): void;
+  close(): void;
+}
+
+/** Tabs send small messages; anything longer is dropped unread. */
+const MAX_INCOMING = 64 * 1024;
+
+export class Bridge {
+  private values = new Map<string, unknown>();
+  private peers = new Map<string, BridgePeer>();
+  private nextPeer = 1;
+  private stops: (() => void)[] = [];
+
+  constructor(
+    private readonly actions: ActionRunner,
+    private readonly audio: BrowserAudioPlayer | null = null,
+    private readonly dialogs: BrowserDialogs | null = null,
+    private readonly log: (line: string) => void = () => {},
+  ) {
+    if (audio) {
+      this.stops.push(audio.holder.subscribe(() => this.sendRoles()));
+      this.publish('audio.needsClick', audio.needsClick);
+    }
+    if (dialogs) this.publish('dialogs', dialogs.open);
+  }
+
+  /** Publishes an observable value under key; map turns it into plain JSON. */
+  publish<T>(key: string, source: Observable<T>, map: (v: T) => unknown = (v) => v): void {
+    this.values.set(key, map(source.value));
+    this.stops.push(source.subscribe((v) => this.setValue(key, map(v))));
+  }
+
+  /** Publishes the last value sent on a channel (initial until the first). */
+  publishLatest<T>(key: string, channel: Channel<T>, initial: unknown, map: (v: T) => unknown = (v) => v): void {
+    this.values.set(key, initial);
+    this.stops.push(channel.listen((v) => this.setValue(key, map(v))));
+  }
+
+  /** Sets a published value directly (values the bridge derives itself). */
+  setValue(key: string, value: unknown): void {
+    this.values.set(key, value);
+    this.broadcast({ t: 'value', key, value });
+  }
+
+  /** Forwards every value of a channel to the tabs as a one-shot event. */
+  forward<T>(name: string, channel: Channel<T>, map: (v: T) => unknown = (v) => v): void {
+    this.stops.push(channel.listen((v) => this.event(name, map(v))));
+  }
+
+  event(name: string, data: unknown): void {
+    this.broadcast({ t: 'event', name, data });
+  }
+
+  value(key: string): unknown {
+    return this.values.get(key);
+  }
+
+  get tabCount(): number {
+    return this.peers.size;
+  }
+
+  /** A tab connected: it gets every value, then its audio role. Answers its id. */
+  open(peer: BridgePeer): string {
+    const id = `tab${this.nextPeer++}`;
+    this.peers.set(id, peer);
+    this.sendTo(peer, { t: 'snapshot', values: Object.fromEntries(this.values) });
+    if (this.audio) this.audio.attach({ id, send: (cmd) => this.sendTo(peer, { t: 'audio', cmd }) });
+    this.sendRoles();
+    return id;
+  }
+
+  close(id: string): void {
+    if (!this.peers.delete(id)) return;
+    this.audio?.detach(id);
+  }
+
+  /** A message from a tab. Anything malformed is dropped. */
+  receive(id: string, text: string): void {
+    const peer = this.peers.get(id);
+    if (!peer || text.length > MAX_INCOMING) return;
+    let msg: ClientMessage;
+    try {
+      msg = JSON.parse(text) as ClientMessage;
+    } catch {
+      return;
+    }
+    if (!msg || typeof msg !== 'object') return;
+    switch (msg.t) {
+      case 'action': {
+        const name = typeof msg.name === 'string' ? msg.name : '';
+        const args = Array.isArray(msg.args) ? msg.args : [];
+        let reason: string | null;
+        try {
+          reason = this.actions.dispatch(name, args);
+        } catch (e) {
+          reason = null;
+          this.log(`action ${name} failed: ${String(e)}`);
+        }
+        if (reason !== null) this.sendTo(peer, { t: 'refused', name: name.slice(0, 80), reason });
+        return;
+      }
+      case 'audioReport':
+      {
+        const report = msg.report && typeof msg.report === 'object' ? checkedReport(msg.report) : null;
+        if (this.audio && report) this.audio.tabReport(id, report);
+        return;
+      }
+      case 'audioTake':
+        this.audio?.take(id);
+        return;
+      case 'dialogAnswer':
+        if (this.dialogs && typeof msg.id === 'number' && (msg.button === null || typeof msg.button === 'string')) {
+          this.dialogs.answer(msg.id, msg.button, typeof msg.text === 'string' ? msg.text : undefined);
+        }
+        return;
+    }
+  }
+
+  dispose(): void {
+    for (const stop of this.stops) stop();
+    for (const peer of this.peers.values()) peer.close();
+    this.peers.clear();
+  }
+
+  private sendRoles(): void {
+    if (!this.audio) return;
+    for (const [id, peer] of this.peers) this.sendTo(peer, { t: 'audioRole', holder: this.audio.holder.value === id });
+  }
+
+  private broadcast(msg: ServerMessage): void {
+    if (this.peers.size === 0) return;
+    const text = JSON.stringify(msg);
+    for (const peer of this.peers.values()) peer.send(text);
+  }
+
+  private sendTo(peer: BridgePeer, msg: ServerMessage): void {
+    peer.send(JSON.stringify(msg));
+  }
+}
+
+/** A tab's audio report with its numbers checked; null for anything else. */
+function checkedReport(r: Record<string, unknown>): AudioTabReport | null {
+  const ms = typeof r.ms === 'number' && Number.isFinite(r.ms) && r.ms >= 0 ? Math.trunc(r.ms) : null;
+  if (r.kind === 'position' && ms !== null) return { kind: 'position', ms };
+  if (r.kind === 'duration' && ms !== null) return { kind: 'duration', ms };
+  if (r.kind === 'blocked') return { kind: 'blocked' };
+  if (r.kind === 'state' && (r.state === 'playing' || r.state === 'paused' || r.state === 'completed')) {
+    return { kind: 'state', state: r.state };
+  }
+  return null;
+}

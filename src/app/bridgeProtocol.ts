@@ -1,0 +1,55 @@
+// The messages on the one WebSocket between the program and its browser tabs.
+// Plain JSON both ways; the browser client imports these types.
+
+/** What the tab that holds the audio is asked to do with its <audio> element. */
+export type AudioCommand =
+  | { op: 'load'; src: string; startMs: number; play: boolean }
+  | { op: 'seek'; ms: number }
+  | { op: 'pause' }
+  | { op: 'resume' }
+  | { op: 'stop' }
+  | { op: 'volume'; v: number }
+  | { op: 'rate'; rate: number }
+  | { op: 'release' };
+
+/** What the audio tab reports back. 'blocked': the browser refused to start sound without a click. */
+export type AudioTabReport =
+  | { kind: 'state'; state: 'playing' | 'paused' | 'completed' }
+  | { kind: 'position'; ms: number }
+  | { kind: 'duration'; ms: number }
+  | { kind: 'blocked' };
+
+export interface DialogButtonsSpec {
+  title: string;
+  text?: string;
+  buttons: string[];
+  field?: { hint: string };
+  choices?: string[];
+}
+
+export interface OpenDialog {
+  id: number;
+  spec: DialogButtonsSpec;
+}
+
+export type ServerMessage =
+  /** Every published value, sent once when a tab connects. */
+  | { t: 'snapshot'; values: Record<string, unknown> }
+  | { t: 'value'; key: string; value: unknown }
+  | { t: 'event'; name: string; data: unknown }
+  | { t: 'audio'; cmd: AudioCommand }
+  /** Whether this tab holds the audio (only the holder gets audio commands). */
+  | { t: 'audioRole'; holder: boolean }
+  /** An action was refused: unknown name or bad arguments. */
+  | { t: 'refused'; name: string; reason: string };
+
+export type ClientMessage =
+  | { t: 'action'; name: string; args: unknown[] }
+  | { t: 'audioReport'; report: AudioTabReport }
+  | { t: 'audioTake' }
+  | { t: 'dialogAnswer'; id: number; button: string | null; text?: string };
+
+/** The path the WebSocket is upgraded on. */
+export const BRIDGE_PATH = '/bridge';
+/** The media route: /media/<token>. */
+export const MEDIA_PREFIX = '/media/';

@@ -1,0 +1,140 @@
+// The screens' web server on 127.0.0.1: the built client, the pictures, the
+// media route for the audio tab and the one WebSocket of the bridge.
+import * as http from 'node:http';
+import * as path from 'node:path';
+import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, type WebSocket } from 'ws';
+import { BRIDGE_PATH, MEDIA_PREFIX } from './bridgeProtocol.ts';
+import type { Bridge } from './bridge.ts';
+import { requestAllowed, upgradeAllowed } from './originCheck.ts';
+import { notFound, resolveInside, sendFile } from './staticFiles.ts';
+
+export const HOST = '127.0.0.1';
+const ASSETS_PREFIX = '/assets/images/';
+/** The user's home picture, when one was chosen. */
+export const USER_PICTURE_PATH = '/user/background';
+
+export interface WebServerOptions {
+  port: number;
+  /** The built client (web/dist). */
+  clientDir: string;
+  /** The program's pictures (assets/images). */
+  assetsDir: string;
+  bridge: Bridge;
+  /** The file a media token was issued for, or null. */
+  mediaFile: (token: string) => string | null;
+  /** The user's home picture file, or "" when there is none. */
+  userPicture: () => string;
+}
+
+export interface WebServer {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+export async function startWebServer(o: WebServerOptions): Promise<WebServer> {
+  let port = o.port;
+  const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
+  const server = http.createServer((req, res) => {
+    void answer(req, res, port, o).catch(() => {
+      if (!res.headersSent) res.writeHead(500);
+      res.end();
+    });
+  });
+  server.on('upgrade', (req: http.IncomingMessage, socket: Duplex, head: Buffer) => {
+    const url = (req.url ?? '').split('?')[0];
+    if (url !== BRIDGE_PATH || !upgradeAllowed(req.headers, port)) {
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => connect(ws, o.bridge));
+  });
+  port = await listenOrFallBack(server, o.port);
+  return {
+    url: `http://${HOST}:${port}/`,
+    port,
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const ws of wss.clients) ws.terminate();
+        wss.close();
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
+  };
+}
+
+function connect(ws: WebSocket, bridge: Bridge): void {
+  const id = bridge.open({ send: (text) => ws.send(text), close: () => ws.close() });
+  ws.on('message', (data, isBinary) => {
+    if (!isBinary) bridge.receive(id, data.toString());
+  });
+  ws.on('close', () => bridge.close(id));
+  ws.on('error', () => bridge.close(id));
+}
+
+async function answer(req: http.IncomingMessage, res: http.ServerResponse, port: number, o: WebServerOptions): Promise<void> {
+  if (!requestAllowed(req.headers, port)) {
+    res.writeHead(403, { 'Content-Type': 'text/plain; charset=utf-8' });
+    res.end('Forbidden\n');
+    return;
+  }
+  if (req.method !== 'GET' && req.method !== 'HEAD') {
+    res.writeHead(405, { Allow: 'GET, HEAD' });
+    res.end();
+    return;
+  }
+  const urlPath = (req.url ?? '/').split('?')[0];
+  if (urlPath.startsWith(MEDIA_PREFIX)) {
+    const file = o.mediaFile(urlPath.slice(MEDIA_PREFIX.length));
+    return file ? sendFile(req, res, file, { 'Cache-Control': 'no-store' }) : notFound(res);
+  }
+  if (urlPath.startsWith(ASSETS_PREFIX)) {
+    const file = resolveInside(o.assetsDir, urlPath.slice(ASSETS_PREFIX.length));
+    return file ? sendFile(req, res, file, { 'Cache-Control': 'max-age=3600' }) : notFound(res);
+  }
+  if (urlPath === USER_PICTURE_PATH) {
+    const file = o.userPicture();
+    return file ? sendFile(req, res, file, { 'Cache-Control': 'no-store' }) : notFound(res);
+  }
+  const file = resolveInside(o.clientDir, urlPath === '/' ? 'index.html' : urlPath);
+  if (!file) return notFound(res);
+  const page = path.extname(file) === '.html';
+  return sendFile(req, res, file, page ? pageHeaders(port) : { 'Cache-Control': 'max-age=3600' });
+}
+
+function pageHeaders(port: number): Record<string, string> {
+  const ws = [HOST, 'localhost'].map((h) => `ws://${h}:${port}`).join(' ');
+  return {
+    'Cache-Control': 'no-store',
+    'X-Frame-Options': 'DENY',
+    'Content-Security-Policy': `default-src 'self'; connect-src 'self' ${ws}; img-src 'self' data: blob:; media-src 'self' http: blob:; style-src 'self' 'unsafe-inline'; frame-ancestors 'none'`,
+  };
+}
+
+/** Listens on port; when it is taken, on a port the system chooses. Answers the port used. */
+async function listenOrFallBack(server: http.Server, port: number): Promise<number> {
+  try {
+    return await listen(server, port);
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code !== 'EADDRINUSE' || port === 0) throw e;
+    return listen(server, 0);
+  }
+}
+
+function listen(server: http.Server, port: number): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const onError = (e: Error) => {
+      server.off('listening', onListening);
+      reject(e);
+    };
+    const onListening = () => {
+      server.off('error', onError);
+      resolve((server.address() as AddressInfo).port);
+    };
+    server.once('error', onError);
+    server.once('listening', onListening);
+    server.listen(port, HOST);
+  });
+}

@@ -1,0 +1,86 @@
+import { describe, expect, it } from 'vitest';
+import { BrowserAudioPlayer } from './browserAudio.ts';
+import type { AudioCommand } from '../app/bridgeProtocol.ts';
+import type { AudioReport } from './types.ts';
+
+function setup() {
+  let n = 0;
+  const audio = new BrowserAudioPlayer(() => `tok${++n}`);
+  const reports: AudioReport[] = [];
+  audio.reports.listen((r) => reports.push(r));
+  const sent = new Map<string, AudioCommand[]>();
+  const tab = (id: string) => {
+    sent.set(id, []);
+    audio.attach({ id, send: (c) => sent.get(id)!.push(c) });
+  };
+  return { audio, reports, sent, tab };
+}
+
+describe('browser audio player', () => {
+  it('sends commands only to the holder and gives files opaque tokens', async () => {
+    const { audio, sent, tab } = setup();
+    tab('a');
+    tab('b');
+    await audio.playFile('/music/x.mp3');
+    await audio.seek(1500);
+    expect(sent.get('a')).toContainEqual({ op: 'load', src: '/media/tok1', startMs: 0, play: true });
+    expect(sent.get('a')).toContainEqual({ op: 'seek', ms: 1500 });
+    expect(sent.get('b')!.some((c) => c.op === 'load' || c.op === 'seek')).toBe(false);
+    expect(audio.fileForToken('tok1')).toBe('/music/x.mp3');
+    expect(audio.fileForToken('/music/x.mp3')).toBeNull();
+    await audio.playFile('/music/x.mp3');
+    expect(sent.get('a')!.filter((c) => c.op === 'load').every((c) => c.op === 'load' && c.src === '/media/tok1')).toBe(true);
+  });
+
+  it('counts only the holder reports and turns a refused start into not playing', async () => {
+    const { audio, reports, tab } = setup();
+    tab('a');
+    tab('b');
+    await audio.playFile('/m/x.mp3');
+    audio.tabReport('b', { kind: 'state', state: 'playing' });
+    expect(reports).toEqual([]);
+    audio.tabReport('a', { kind: 'blocked' });
+    expect(reports).toEqual([{ kind: 'state', state: 'paused' }]);
+    expect(audio.needsClick.value).toBe(true);
+    audio.tabReport('a', { kind: 'state', state: 'playing' });
+    audio.tabReport('a', { kind: 'position', ms: 120 });
+    expect(audio.needsClick.value).toBe(false);
+    expect(audio.state).toBe('playing');
+    expect(reports.slice(1)).toEqual([
+      { kind: 'state', state: 'playing' },
+      { kind: 'position', ms: 120 },
+    ]);
+  });
+
+  it('reports stopped itself, so a stop is seen with no tab open', async () => {
+    const { audio, reports } = setup();
+    await audio.stop();
+    await Promise.resolve();
+    expect(reports).toEqual([{ kind: 'state', state: 'stopped' }]);
+  });
+
+  it('hands the running source, volume and rate to the tab that takes over', async () => {
+    const { audio, sent, tab } = setup();
+    tab('a');
+    tab('b');
+    await audio.setVolume(0.4);
+    await audio.setRate(1.25);
+    await audio.playFile('/m/x.mp3');
+    audio.tabReport('a', { kind: 'state', state: 'playing' });
+    audio.tabReport('a', { kind: 'position', ms: 2300 });
+    audio.take('b');
+    expect(audio.holder.value).toBe('b');
+    expect(sent.get('a')!.at(-1)).toEqual({ op: 'release' });
+    expect(sent.get('b')!.slice(-3)).toEqual([
+      { op: 'volume', v: 0.4 },
+      { op: 'rate', rate: 1.25 },
+      { op: 'load', src: '/media/tok1', startMs: 2300, play: true },
+    ]);
+    // When the holder closes, the next tab takes the audio.
+    audio.detach('b');
+    expect(audio.holder.value).toBe('a');
+    audio.detach('a');
+    expect(audio.holder.value).toBeNull();
+    expect(audio.state).toBe('paused');
+  });
+});
