@@ -113,10 +113,12 @@ describe('web server', () => {
 
   it.each([
     [{ host: 'evil.example:80' }],
-    [{ host: `attacker.test:${port}` }],
+    [{ host: 'attacker.test:PORT' }],
     [{ origin: 'http://evil.example' }],
+    [{ origin: 'http://127.0.0.1:1' }],
   ])('refuses a page request with a foreign Host or Origin %j', async (headers) => {
-    expect((await get(port, '/', headers)).status).toBe(403);
+    const named = Object.fromEntries(Object.entries(headers).map(([k, v]) => [k, v.replace('PORT', String(port))]));
+    expect((await get(port, '/', named)).status).toBe(403);
   });
 
   it('serves a handed file by its token, with ranges, and nothing else', async () => {
