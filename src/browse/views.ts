@@ -1,0 +1,52 @@
+// The page kinds (qType), their labels, the per-view query prefixes and the
+// column and table words each list view uses.
+
+export const Q_DATES = 0;
+export const Q_TITLES = 1;
+export const Q_ARTISTS = 2;
+export const Q_SHUFFLE = 3;
+export const Q_PLAYS = 4;
+export const Q_SEARCH = 5;
+export const Q_DATE_GROUP = 10;
+export const Q_STEP = 11;
+export const Q_INTRO = 13;
+
+/** Page-title labels by qType. */
+export const LABELS: readonly string[] = [
+  'Dates in', 'Titles in', 'Artists in', 'Shuffle', 'By Plays', 'Search in', '', 'One', 'Titles in', 'Words in',
+  'Dates in', '', '', 'Intro',
+];
+
+/** Query prefixes of the views: a start position, or -1 with &search=, is appended. */
+export const VIEW_QUERIES = {
+  shuffle: 'qType=3&startRec=',
+  artists: 'qType=2&startRec=',
+  dates: 'qType=0&startRec=',
+  titles: 'qType=1&startRec=',
+  search: 'qType=5&startRec=',
+  plays: 'qType=4&startRec=',
+  intro: 'qType=13&startRec=1',
+} as const;
+
+/** The playlists column that remembers the record of each list view. */
+const ID_COLUMNS = ['lastQDateId', 'lastQTitleId', 'lastQSpeakerId', 'lastQRandId', 'lastQPlaysId', 'lastQWordId'] as const;
+export type IdColumn = (typeof ID_COLUMNS)[number];
+
+/** The Id column of a view, or "" for a qType that is no list view. */
+export function idColumn(qType: number): IdColumn | '' {
+  return ID_COLUMNS[qType] ?? '';
+}
+
+export function isIdColumn(name: string): name is IdColumn {
+  return (ID_COLUMNS as readonly string[]).includes(name);
+}
+
+/** The order-table word of a view ("" = the records table itself). */
+export function kindWord(qType: number): '' | 'Date' | 'Title' | 'Speaker' | 'Plays' {
+  return (['Date', 'Title', 'Speaker', '', 'Plays', 'Title'] as const)[qType] ?? '';
+}
+
+/** Is qType one of the list views 0 to 5. */
+export function isListView(qType: number): boolean {
+  return Number.isInteger(qType) && qType >= 0 && qType <= 5;
+}
