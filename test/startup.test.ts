@@ -200,6 +200,25 @@ describe('a later start', () => {
     expect(program.db.pageSize).toBe(5000);
   });
 
+  it.each([
+    ['an empty name', ''],
+    ['a name that cannot be a table prefix', "x'; DROP TABLE vorlet; --"],
+  ])('keeps "Favs" as the current name for %s', async (_, stored) => {
+    const { platform } = setup();
+    await earlierRun(platform, (db) => setStateText(db, 'lastOpenPl', stored));
+    const program = await start(platform);
+    expect(program.db.currentName).toBe('Favs');
+    expect(program.db.countRows('vorlet')).toBe(1);
+  });
+
+  it('keeps a last playlist name when no playlist can be opened', async () => {
+    const { platform } = setup();
+    await earlierRun(platform, (db) => setStateText(db, 'lastOpenPl', 'Christmas'));
+    const program = await start(platform);
+    expect(program.db.currentName).toBe('Christmas');
+    expect(program.db.current.plName).toBe('');
+  });
+
   const picture = 'user_background.jpg';
   it.each([
     ['bgImageOff', true, true, false],

@@ -1,7 +1,7 @@
 // The first screen the program serves: a small page on 127.0.0.1 saying that
 // Orvalle is running. The web client takes its place.
 import * as http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { HOST, listenOrFallBack } from './listen.ts';
 import type { Program } from './startup.ts';
 
 export interface RootView {
@@ -9,8 +9,6 @@ export interface RootView {
   url: string;
   close(): Promise<void>;
 }
-
-const HOST = '127.0.0.1';
 
 export async function startRootView(program: Program, port: number): Promise<RootView> {
   const server = http.createServer((req, res) => {
@@ -30,32 +28,6 @@ export async function startRootView(program: Program, port: number): Promise<Roo
         server.closeAllConnections();
       }),
   };
-}
-
-/** Listens on port; when it is taken, on a port the system chooses. Answers the port used. */
-async function listenOrFallBack(server: http.Server, port: number): Promise<number> {
-  try {
-    return await listen(server, port);
-  } catch (e) {
-    if ((e as NodeJS.ErrnoException).code !== 'EADDRINUSE' || port === 0) throw e;
-    return listen(server, 0);
-  }
-}
-
-function listen(server: http.Server, port: number): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const onError = (e: Error) => {
-      server.off('listening', onListening);
-      reject(e);
-    };
-    const onListening = () => {
-      server.off('error', onError);
-      resolve((server.address() as AddressInfo).port);
-    };
-    server.once('error', onError);
-    server.once('listening', onListening);
-    server.listen(port, HOST);
-  });
 }
 
 function runningPage(program: Program): string {

@@ -4,6 +4,7 @@ import type { Observable } from './observable.ts';
 import { AppValues, USER_BACKGROUND_FILE, VERSION_TEXT } from './appValues.ts';
 import { LibraryDb } from '../store/libraryDb.ts';
 import { openLastPlaylist, readGrandTotals } from '../store/catalogue.ts';
+import { isSafeName } from '../store/names.ts';
 import type { Platform } from '../platform/types.ts';
 import { StandInPageState, StandInPlayer } from './standIns.ts';
 import { startRootView, type RootView } from './rootView.ts';
@@ -81,9 +82,9 @@ export async function startProgram<P extends StartupPlayer = StartupPlayer, S ex
   await db.openDatabase();
   // 10.
   const last = db.first<{ lastOpenPl: unknown }>('SELECT lastOpenPl FROM vorlet where rowId = 1');
-  if (last && last.lastOpenPl !== null && last.lastOpenPl !== undefined && String(last.lastOpenPl) !== '') {
-    db.currentName = String(last.lastOpenPl);
-  }
+  const lastName = last?.lastOpenPl === null || last?.lastOpenPl === undefined ? '' : String(last.lastOpenPl);
+  // A stored name that could not be a table prefix is treated like an empty one.
+  if (lastName !== '' && isSafeName(lastName)) db.currentName = lastName;
   await openLastPlaylist(db, db.currentName);
   // 11.
   await restorePlayer(db, player);

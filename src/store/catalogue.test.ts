@@ -112,6 +112,14 @@ describe('openLastPlaylist', () => {
     expect(db.catalogue).toHaveLength(4);
   });
 
+  it('passes over a row whose name could not be a table prefix', async () => {
+    lib = await library({ Songs: 3 });
+    const { db } = lib;
+    db.run("INSERT INTO playlists (rowId, plName, totalPLRecs, allIndexDone) VALUES (0, 'Bad Name', 0, 3)");
+    await openLastPlaylist(db, 'Bad Name');
+    expect(db.currentName).toBe('Songs');
+  });
+
   it('uses the backup root when the save root is empty', async () => {
     lib = await library({ Talks: 3 });
     const { db, platform } = lib;

@@ -3,7 +3,7 @@
 import { getStateText, realText, setStateInt } from '../app/appState.ts';
 import { formatMMddyy } from '../app/dates.ts';
 import type { LibraryDb } from './libraryDb.ts';
-import { checkedName, quoteText } from './names.ts';
+import { checkedName, isSafeName, quoteText } from './names.ts';
 import {
   defaultPlaylistInfo,
   playlistFromRow,
@@ -93,8 +93,10 @@ export async function openPlaylist(db: LibraryDb, name: string): Promise<void> {
 /** Opens the named playlist if it is fully indexed, else the first one that is; else nothing. */
 export async function openLastPlaylist(db: LibraryDb, name: string): Promise<void> {
   const catalogue = reloadCatalogue(db);
-  let index = catalogue.findIndex((p) => p.plName === name && p.allIndexDone > 0);
-  if (index < 0) index = catalogue.findIndex((p) => p.allIndexDone > 0);
+  // A row whose name could not be a table prefix (written by hand or another tool) is passed over.
+  const usable = (p: PlaylistInfo) => p.allIndexDone > 0 && isSafeName(p.plName);
+  let index = catalogue.findIndex((p) => p.plName === name && usable(p));
+  if (index < 0) index = catalogue.findIndex(usable);
   if (index < 0) return;
   const info = loadPlaylist(db, catalogue[index].plName);
   await reconcileActives(db);
