@@ -57,49 +57,43 @@ export async function startProgram<P extends StartupPlayer = StartupPlayer, S ex
   options: StartOptions<P, S>,
 ): Promise<Program<P, S>> {
   const app = new AppValues();
-  // 1. version text
   app.version = VERSION_TEXT;
-  // 2.
   platform.log.line(WELCOME_LINE);
-  // 3. The Node platform needs no binding set-up: its services are ready once built.
-  // 4.
+  // The Node platform needs no binding set-up: its services are ready once built.
   const supportDir = await platform.dirs.appSupportDir();
   if (!supportDir) throw new Error(NO_SUPPORT_DIR);
   app.appSupportDir = supportDir;
-  // 5. A desktop reports its storage roots directly (the music root), not app folders inside volumes.
+  // A desktop reports its storage roots directly (the music root), not app folders inside volumes.
   app.storageRoots = [...(await platform.dirs.storageRoots())];
   app.currentFolder = await platform.dirs.defaultFolder();
   app.pickerTop = app.storageRoots.length > 1 ? '/' : app.currentFolder;
-  // 6.
   const db = new LibraryDb(platform, app);
-  // 7.
+  // The player subscribes to the platform player before any record is loaded.
   const player = options.createPlayer ? await options.createPlayer(db, platform) : (new StandInPlayer(platform) as unknown as P);
-  // 8.
+  // The page state shows its placeholder page until the first query runs.
   const pageState = options.createPageState
     ? await options.createPageState(db, player, platform)
     : (new StandInPageState() as unknown as S);
-  // 9.
+  // Nothing touches the database before this point; the handle then stays open.
   await db.openDatabase();
-  // 10.
   const last = db.first<{ lastOpenPl: unknown }>('SELECT lastOpenPl FROM vorlet where rowId = 1');
   const lastName = last?.lastOpenPl === null || last?.lastOpenPl === undefined ? '' : String(last.lastOpenPl);
   // A stored name that could not be a table prefix is treated like an empty one.
   if (lastName !== '' && isSafeName(lastName)) db.currentName = lastName;
   await openLastPlaylist(db, db.currentName);
-  // 11.
+  // Settings, in this order: player, totals, display, background.
   await restorePlayer(db, player);
   db.totals.set(readGrandTotals(db));
   const bgImage = restoreDisplay(db, pageState);
   await restoreBackground(platform, app, pageState, bgImage);
 
   const program: Program<P, S> = { platform, app, db, player, pageState, rootView: null };
-  // 12.
   const createRootView = options.createRootView ?? startRootView;
   program.rootView = await createRootView(program, options.port);
   return program;
 }
 
-/** Step 11.1: continuous play, loop play and the volume. */
+/** Continuous play, loop play and the volume. */
 async function restorePlayer(db: LibraryDb, player: StartupPlayer): Promise<void> {
   const row = db.first<Record<string, unknown>>('SELECT continuePlay,loopPlay,volume from vorlet WHERE rowId = 1');
   if (!row) return;
@@ -115,7 +109,7 @@ function storedVolume(v: unknown): number {
   return Math.min(1, Math.max(0, n));
 }
 
-/** Step 11.3: the display settings; answers the stored bgImage. */
+/** The display settings; answers the stored bgImage. */
 function restoreDisplay(db: LibraryDb, pageState: StartupPageState): string {
   const row = db.first<Record<string, unknown>>(
     'SELECT onTheFly, showLatestUpdates, showImgOnEdit, maxRecsPerPage, useRealWaveform, speedSlideOn, bgImage FROM vorlet where rowId = 1',
@@ -131,7 +125,7 @@ function restoreDisplay(db: LibraryDb, pageState: StartupPageState): string {
   return row.bgImage === null || row.bgImage === undefined ? '' : String(row.bgImage);
 }
 
-/** Step 11.4: the user's home picture, when one was ever chosen. */
+/** The user's home picture, when one was ever chosen. */
 async function restoreBackground(platform: Platform, app: AppValues, pageState: StartupPageState, bgImage: string): Promise<void> {
   if (!bgImage) return;
   try {
