@@ -19,7 +19,8 @@ export function formatDateTimeMs(d: Date): string {
 
 /** Log time: month/day/yy without leading zeros, then the locale's hour and minute (5:08 PM). */
 export function formatLogTime(d: Date): string {
-  const time = d.toLocaleTimeString('en-US', { hour: 'numeric', minute: '2-digit' });
+  // Newer ICU data puts a narrow no-break space before AM/PM; logs keep a plain one on every build.
+  const time = d.toLocaleTimeString('en-US', { hour: 'numeric', minute: '2-digit' }).replace(/[\u202f\u00a0]/g, ' ');
   return `${d.getMonth() + 1}/${d.getDate()}/${pad(d.getFullYear() % 100)} ${time}`;
 }
 
