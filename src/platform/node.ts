@@ -1,23 +1,15 @@
 // The platform of the desktop program: real folders, files, clock and network.
-import * as os from 'node:os';
 import { randomInt } from 'node:crypto';
 import { systemClock } from './clock.ts';
 import { nodeDirectories } from './nodeDirs.ts';
 import { nodeFiles } from './nodeFiles.ts';
 import { NullAudioPlayer } from './nullAudio.ts';
 import { seededRandom } from './random.ts';
-import type { Network, Platform } from './types.ts';
+import { nodeNetwork } from './nodeNetwork.ts';
+import type { Platform } from './types.ts';
 import { desktopPermissions, noDialogs, noHaptics, noImages, noSpeech } from './unavailable.ts';
 
-export function nodeNetwork(): Network {
-  return {
-    interfaces: async () =>
-      Object.entries(os.networkInterfaces()).map(([name, list]) => ({
-        name,
-        addresses: (list ?? []).map((a) => ({ address: a.address, family: a.family as 'IPv4' | 'IPv6', internal: a.internal })),
-      })),
-  };
-}
+export { nodeNetwork } from './nodeNetwork.ts';
 
 export interface NodePlatformOptions {
   dataDir: string;

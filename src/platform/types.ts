@@ -162,7 +162,56 @@ export interface Platform {
   network: Network;
 }
 
+/** One request taken by an HttpServer, with the ways to answer it (each answers once). */
+export interface HttpExchange {
+  readonly method: string;
+  /** The request target as sent (path and query), not decoded. */
+  readonly target: string;
+  /** Header values by lower-case name; a repeated header gives its first value. */
+  readonly headers: Readonly<Record<string, string>>;
+  /** The address and port of this server that the request came in on. */
+  readonly localAddress: string;
+  readonly localPort: number;
+  /** Sends the whole answer and ends it. */
+  reply(status: number, headers: Record<string, string>, body: string | Uint8Array): void;
+  /**
+   * Sends an answer of exactly `length` bytes taken from chunks, as they come,
+   * so a large body never sits in memory whole. Resolves when all was sent;
+   * when the chunks fail or do not add up to length the connection is dropped
+   * and the promise rejects.
+   */
+  replyStream(status: number, headers: Record<string, string>, length: number, chunks: AsyncIterable<Uint8Array>): Promise<void>;
+}
+
+export interface HttpServer {
+  /** The bound address and port (the port the system chose when 0 was asked). */
+  readonly address: string;
+  readonly port: number;
+  /** The requests in arrival order; ends once the server is closed. */
+  readonly requests: AsyncIterable<HttpExchange>;
+  /** Stops listening; open answers finish first. Resolves when fully closed. */
+  close(): Promise<void>;
+}
+
+export interface HttpGetResult {
+  status: number;
+  body: Uint8Array;
+}
+
 /** Network services; the share server and the download client build on these. */
 export interface Network {
+  /** Interfaces that are up, with their addresses. */
   interfaces(): Promise<NetInterface[]>;
+  /** Binds an HTTP server; rejects with the system's error (e.g. code EADDRINUSE). */
+  listen(address: string, port: number): Promise<HttpServer>;
+  /** A GET; rejects on a network error or when no full answer came within timeoutMs. */
+  get(url: string, timeoutMs: number): Promise<HttpGetResult>;
+  /** Sends one UDP datagram from a socket bound to any IPv4 address on a system-chosen port. */
+  sendDatagram(address: string, port: number, data: Uint8Array): Promise<void>;
+  /** Whether the system asks the user before a program may use the local network (phones do; desktops do not). */
+  readonly asksLocalNetworkPermission: boolean;
+  /** The machine's host name. */
+  hostName(): string;
+  /** True on Windows, whose paths use backslashes. */
+  readonly windows: boolean;
 }

@@ -1,0 +1,231 @@
+// The desktop's network: interfaces, an HTTP server that yields its requests in
+// order, an HTTP GET with a time-out and one-shot UDP datagrams.
+import * as dgram from 'node:dgram';
+import * as http from 'node:http';
+import * as os from 'node:os';
+import { Readable, Transform } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import type { HttpExchange, HttpGetResult, HttpServer, NetInterface, Network } from './types.ts';
+
+export function nodeNetwork(): Network {
+  return {
+    // libuv lists only interfaces that are up and running.
+    interfaces: async () => listInterfaces(),
+    listen: listenHttp,
+    get: httpGet,
+    sendDatagram,
+    asksLocalNetworkPermission: false,
+    hostName: () => os.hostname(),
+    windows: process.platform === 'win32',
+  };
+}
+
+function listInterfaces(): NetInterface[] {
+  return Object.entries(os.networkInterfaces()).map(([name, list]) => ({
+    name,
+    addresses: (list ?? []).map((a) => ({
+      address: a.address,
+      family: a.family === 'IPv4' || (a.family as unknown) === 4 ? ('IPv4' as const) : ('IPv6' as const),
+      internal: a.internal,
+    })),
+  }));
+}
+
+/** A queue read by one consumer with for await; push after end is refused. */
+class RequestQueue<T> implements AsyncIterable<T> {
+  private items: T[] = [];
+  private head = 0;
+  private waiter: ((r: IteratorResult<T>) => void) | null = null;
+  private ended = false;
+
+  push(item: T): boolean {
+    if (this.ended) return false;
+    if (this.waiter) {
+      const w = this.waiter;
+      this.waiter = null;
+      w({ value: item, done: false });
+    } else {
+      this.items.push(item);
+    }
+    return true;
+  }
+
+  end(): void {
+    this.ended = true;
+    if (this.waiter) {
+      const w = this.waiter;
+      this.waiter = null;
+      w({ value: undefined, done: true });
+    }
+  }
+
+  [Symbol.asyncIterator](): AsyncIterator<T> {
+    return {
+      next: () => {
+        if (this.head < this.items.length) {
+          const value = this.items[this.head++];
+          if (this.head > 1024 && this.head * 2 > this.items.length) {
+            this.items = this.items.slice(this.head);
+            this.head = 0;
+          }
+          return Promise.resolve({ value, done: false });
+        }
+        if (this.ended) return Promise.resolve({ value: undefined, done: true });
+        return new Promise((resolve) => (this.waiter = resolve));
+      },
+    };
+  }
+}
+
+function firstValues(headers: http.IncomingHttpHeaders): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(headers)) {
+    if (v === undefined) continue;
+    out[k] = Array.isArray(v) ? (v[0] ?? '') : v;
+  }
+  return out;
+}
+
+function exchangeOf(req: http.IncomingMessage, res: http.ServerResponse): HttpExchange {
+  let answered = false;
+  const claim = () => {
+    if (answered || res.headersSent || res.destroyed) return false;
+    answered = true;
+    return true;
+  };
+  return {
+    method: req.method ?? 'GET',
+    target: req.url ?? '/',
+    headers: firstValues(req.headers),
+    localAddress: req.socket.localAddress ?? '',
+    localPort: req.socket.localPort ?? 0,
+    reply(status, headers, body) {
+      if (!claim()) return;
+      // Headers set one by one (not writeHead) so the server adds the body's Content-Length.
+      res.statusCode = status;
+      for (const [k, v] of Object.entries(headers)) res.setHeader(k, v);
+      res.end(body);
+    },
+    async replyStream(status, headers, length, chunks) {
+      if (!claim()) throw new Error('already answered');
+      res.writeHead(status, { ...headers, 'Content-Length': String(length) });
+      let sent = 0;
+      const count = new Transform({
+        transform(chunk: Buffer, _enc, done) {
+          sent += chunk.length;
+          if (sent > length) done(new Error(`body longer than ${length} bytes`));
+          else done(null, chunk);
+        },
+        flush(done) {
+          done(sent === length ? null : new Error(`body ended after ${sent} of ${length} bytes`));
+        },
+      });
+      try {
+        await pipeline(Readable.from(chunks, { objectMode: false }), count, res);
+      } catch (e) {
+        res.destroy();
+        throw e;
+      }
+    },
+  };
+}
+
+async function listenHttp(address: string, port: number): Promise<HttpServer> {
+  const queue = new RequestQueue<HttpExchange>();
+  const server = http.createServer({ keepAliveTimeout: 5000 });
+  const inFlight = new Set<http.ServerResponse>();
+  let closing = false;
+  // After a stop, an answer that finishes lets its keep-alive connection go at once.
+  const release = () => setImmediate(() => server.closeIdleConnections());
+  server.on('request', (req, res) => {
+    if (!queue.push(exchangeOf(req, res))) {
+      res.writeHead(503, { 'content-type': 'text/plain; charset=utf-8', connection: 'close' });
+      res.end('server stopped');
+      return;
+    }
+    inFlight.add(res);
+    res.on('close', () => inFlight.delete(res));
+    if (closing) res.on('finish', release);
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen({ host: address, port, exclusive: true }, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  server.on('error', () => {});
+  const bound = server.address();
+  const boundPort = bound && typeof bound === 'object' ? bound.port : port;
+  let closed: Promise<void> | null = null;
+  return {
+    address,
+    port: boundPort,
+    requests: queue,
+    close() {
+      if (!closed) {
+        closing = true;
+        queue.end();
+        closed = new Promise<void>((resolve) => server.close(() => resolve()));
+        server.closeIdleConnections();
+        for (const res of inFlight) res.on('finish', release);
+      }
+      return closed;
+    },
+  };
+}
+
+function httpGet(url: string, timeoutMs: number): Promise<HttpGetResult> {
+  return new Promise((resolve, reject) => {
+    if (!url.startsWith('http://')) {
+      reject(new Error(`only http:// addresses: ${url}`));
+      return;
+    }
+    let settled = false;
+    const finish = (fn: () => void) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      fn();
+    };
+    const req = http.get(url, (res) => {
+      const parts: Buffer[] = [];
+      res.on('data', (c: Buffer) => parts.push(c));
+      res.on('end', () => finish(() => resolve({ status: res.statusCode ?? 0, body: new Uint8Array(Buffer.concat(parts)) })));
+      res.on('error', (e) => finish(() => reject(e)));
+    });
+    req.on('error', (e) => finish(() => reject(e)));
+    const timer = setTimeout(() => {
+      const e = new Error(`timed out after ${timeoutMs} ms`);
+      finish(() => reject(e));
+      req.destroy(e);
+    }, timeoutMs);
+  });
+}
+
+function sendDatagram(address: string, port: number, data: Uint8Array): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const socket = dgram.createSocket('udp4');
+    const fail = (e: Error) => {
+      socket.close();
+      reject(e);
+    };
+    socket.once('error', fail);
+    socket.bind({ port: 0, address: '0.0.0.0' }, () => {
+      try {
+        socket.setBroadcast(true);
+      } catch (e) {
+        fail(e as Error);
+        return;
+      }
+      socket.send(data, port, address, (e) => {
+        if (e) {
+          fail(e);
+          return;
+        }
+        socket.close();
+        resolve();
+      });
+    });
+  });
+}
