@@ -1,0 +1,50 @@
+// The title search page (qType 5): titles containing the text; a text found in
+// no title is tried as a speaker prefix, a single match as a title prefix.
+import type { LibraryDb } from '../store/libraryDb.ts';
+import { checkedName, plTable } from '../store/names.ts';
+import { orderedPage } from './orderedPage.ts';
+import { assemblePage, setPageTitle } from './paging.ts';
+import { pageSizeOf, toRecords } from './pageRows.ts';
+import { RESTORE_SEARCH } from './query.ts';
+import type { ResultPage } from './types.ts';
+import { Q_ARTISTS, Q_TITLES } from './views.ts';
+
+export async function searchPage(db: LibraryDb, s: string): Promise<ResultPage> {
+  const b = db.browse;
+  const p = checkedName(db.currentName);
+  b.search = s;
+  if (s === RESTORE_SEARCH) {
+    b.search = '';
+  } else {
+    if (s !== db.current.lastSearch) {
+      db.current.lastSearch = s;
+      db.run("UPDATE playlists SET lastSearch = ? WHERE plName = '" + p + "'", [s]);
+    }
+    if (b.startRec === -1) b.startRec = 1;
+    b.rowInPage = 1;
+  }
+  if (b.search === '') return orderedPage(db, 'title', s);
+
+  const recs = plTable(p, 'Recs');
+  const pattern = '%' + b.search + '%';
+  const counted = db.first<{ count: number }>('Select COUNT(*) as count from ' + recs + ' where title LIKE ? COLLATE NOCASE', [pattern]);
+  const n = Number(counted?.count ?? 0);
+  b.total = n;
+  if (n < 1) {
+    b.startRec = -1;
+    b.qType = Q_ARTISTS;
+    return orderedPage(db, 'speaker', s);
+  }
+  if (n === 1) {
+    b.startRec = -1;
+    b.qType = Q_TITLES;
+    return orderedPage(db, 'title', s);
+  }
+  const rows = db.all(
+    'Select * from ' + recs + ' where title LIKE ? COLLATE NOCASE ORDER BY title LIMIT ' + (b.startRec - 1) + ', ' + pageSizeOf(db),
+    [pattern],
+  );
+  b.rowsOnPage = rows.length;
+  setPageTitle(db);
+  return assemblePage(db, toRecords(db, rows));
+}
