@@ -1,0 +1,83 @@
+// The values the screens read, by key, with their JSON shapes. The program
+// publishes them (src/ui/publishValues.ts) and the browser client reads them.
+import type { ResultPage } from '../browse/types.ts';
+import type { SoundRec } from '../store/records.ts';
+import type { OpenDialog } from '../app/bridgeProtocol.ts';
+
+export interface LatestUpdateRow {
+  link: string;
+  title: string;
+  titles: string;
+}
+
+export interface LatestUpdatesView {
+  /** "no data..." until rows arrive; an error's text when loading failed. */
+  status: 'loading' | 'ready' | 'error';
+  rows: LatestUpdateRow[];
+  error: string;
+}
+
+export interface MarkersView {
+  a: number | null;
+  b: number | null;
+  active: boolean;
+}
+
+export interface ScrollRequest {
+  /** List index of the row (1 = first record). */
+  row: number;
+  /** Where the row should sit, as a fraction of the list's height from its top. */
+  fraction: number;
+}
+
+export interface PublishedValues {
+  'shell.tab': number;
+  'shell.overlay': number;
+  /** The web address shown in the drawer header. */
+  'shell.address': string;
+  'playlist.name': string;
+  /** The drawer's entries after its header, by label. */
+  'drawer.entries': string[];
+  onTheFly: boolean;
+  'search.open': boolean;
+  /** Index of the search choice row's current choice: 0 Artists, 1 Titles, 2 in Titles, 3 Shuffle. */
+  'search.choice': number;
+  'home.stage': number | null;
+  'home.card': SoundRec | null;
+  /** URL of the home picture. */
+  'home.picture': string;
+  'home.showUpdates': boolean;
+  'home.updates': LatestUpdatesView;
+  page: ResultPage;
+  rowInPage: number;
+  /** One-scroll mode: the page holds the whole playlist. */
+  'list.oneScroll': boolean;
+  'list.qType': number;
+  /** n of the one-scroll header's "row of n". */
+  'list.count': number;
+  'player.isPlaying': boolean;
+  'player.continuePlay': boolean;
+  'player.loopPlay': boolean;
+  /** The waveform picture's URL, or "" for none. */
+  'player.waveform': string;
+  'player.position': number;
+  'player.positionText': string;
+  'player.duration': number;
+  'player.durationText': string;
+  'player.volume': number;
+  'player.markers': MarkersView;
+  'player.speed': number;
+  'player.speedText': string;
+  speedSlideOn: boolean;
+  'audio.needsClick': boolean;
+  /** Dialogs the program waits on, oldest first. */
+  dialogs: OpenDialog[];
+}
+
+export type ValueKey = keyof PublishedValues;
+
+/** Events sent to the tabs: a notice text, or a row to scroll to. */
+export interface PublishedEvents {
+  notice: string;
+  scrollToRow: ScrollRequest;
+}

@@ -1,0 +1,114 @@
+// The <audio> element of the tab that holds the sound: carries out the
+// program's audio commands and reports what the element does.
+import type { AudioCommand, AudioTabReport } from '../src/app/bridgeProtocol.ts';
+import { onMessage, post, readValue, setLocal } from './bridge.ts';
+
+const POSITION_EVERY_MS = 100;
+
+const el = new Audio();
+el.preload = 'auto';
+el.preservesPitch = true;
+let ticker: number | null = null;
+/** Pauses the program asked for by stop or release: the program reports those itself. */
+let quiet = false;
+
+function report(r: AudioTabReport): void {
+  if (!readValue('tab.audioHolder', false)) return;
+  post({ t: 'audioReport', report: r });
+}
+
+function position(): void {
+  report({ kind: 'position', ms: Math.trunc(el.currentTime * 1000) });
+}
+
+el.addEventListener('playing', () => {
+  quiet = false;
+  report({ kind: 'state', state: 'playing' });
+  if (ticker === null) ticker = window.setInterval(position, POSITION_EVERY_MS);
+});
+el.addEventListener('pause', () => {
+  stopTicker();
+  if (quiet || el.ended) return;
+  report({ kind: 'state', state: 'paused' });
+});
+el.addEventListener('ended', () => {
+  stopTicker();
+  position();
+  report({ kind: 'state', state: 'completed' });
+});
+el.addEventListener('durationchange', () => {
+  if (Number.isFinite(el.duration)) report({ kind: 'duration', ms: Math.trunc(el.duration * 1000) });
+});
+el.addEventListener('seeked', position);
+
+function stopTicker(): void {
+  if (ticker !== null) window.clearInterval(ticker);
+  ticker = null;
+}
+
+function start(): void {
+  el.play().catch((e: unknown) => {
+    if ((e as DOMException)?.name === 'NotAllowedError') {
+      setLocal('tab.soundBlocked', true);
+      report({ kind: 'blocked' });
+    } else if ((e as DOMException)?.name !== 'AbortError') {
+      console.warn('audio could not start', e);
+    }
+  });
+}
+
+function silence(): void {
+  quiet = true;
+  el.pause();
+}
+
+function run(cmd: AudioCommand): void {
+  switch (cmd.op) {
+    case 'load':
+      silence();
+      el.src = cmd.src;
+      el.currentTime = cmd.startMs / 1000;
+      if (cmd.play) start();
+      break;
+    case 'seek':
+      el.currentTime = cmd.ms / 1000;
+      position();
+      break;
+    case 'pause':
+      quiet = false;
+      el.pause();
+      break;
+    case 'resume':
+      start();
+      break;
+    case 'stop':
+      silence();
+      if (el.src) el.currentTime = 0;
+      break;
+    case 'volume':
+      el.volume = Math.min(1, Math.max(0, cmd.v));
+      break;
+    case 'rate':
+      el.preservesPitch = true;
+      el.playbackRate = cmd.rate;
+      break;
+    case 'release':
+      silence();
+      el.removeAttribute('src');
+      el.load();
+      break;
+  }
+}
+
+/** The click that lets the browser start sound: plays at once, inside the click. */
+export function turnSoundOn(): void {
+  setLocal('tab.soundBlocked', false);
+  if (el.src) start();
+}
+
+export function installAudioHost(): void {
+  onMessage((m) => {
+    if (m.t === 'audio') run(m.cmd);
+    if (m.t === 'audioRole' && !m.holder && el.src) run({ op: 'release' });
+  });
+}

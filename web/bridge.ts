@@ -1,0 +1,129 @@
+// The tab's side of the WebSocket: the program's values by key (read with
+// useValue), its one-shot events, and send() for the user's actions.
+import { useEffect, useSyncExternalStore } from 'react';
+import type { ClientMessage, ServerMessage } from '../src/app/bridgeProtocol.ts';
+import { BRIDGE_PATH } from '../src/app/bridgeProtocol.ts';
+import type { PublishedEvents, PublishedValues, ValueKey } from '../src/ui/published.ts';
+
+type Listener = () => void;
+
+const values = new Map<string, unknown>();
+const keyListeners = new Map<string, Set<Listener>>();
+const eventListeners = new Map<string, Set<(data: unknown) => void>>();
+const messageListeners = new Set<(m: ServerMessage) => void>();
+let socket: WebSocket | null = null;
+const queue: string[] = [];
+
+function notifyKey(key: string): void {
+  for (const l of keyListeners.get(key) ?? []) l();
+}
+
+/** Sets a value of this tab only (connection state, audio role). */
+export function setLocal(key: string, value: unknown): void {
+  values.set(key, value);
+  notifyKey(key);
+}
+
+export function readValue<T>(key: string, fallback: T): T {
+  return values.has(key) ? (values.get(key) as T) : fallback;
+}
+
+/** The current value of a published key; the component redraws when it changes. */
+export function useValue<K extends ValueKey>(key: K, fallback: PublishedValues[K]): PublishedValues[K] {
+  return useKey(key, fallback);
+}
+
+export type TabKey = 'tab.audioHolder' | 'tab.connected' | 'tab.soundBlocked';
+
+/** A value of this tab only. */
+export function useTabValue(key: TabKey, fallback: boolean): boolean {
+  return useKey(key, fallback);
+}
+
+function useKey<T>(key: string, fallback: T): T {
+  return useSyncExternalStore(
+    (l) => {
+      let set = keyListeners.get(key);
+      if (!set) keyListeners.set(key, (set = new Set()));
+      set.add(l);
+      return () => set!.delete(l);
+    },
+    () => readValue(key, fallback),
+  );
+}
+
+/** Calls fn for each event of that name while the component is shown. */
+export function useEvent<E extends keyof PublishedEvents>(name: E, fn: (data: PublishedEvents[E]) => void): void {
+  useEffect(() => onEvent(name, fn), [name, fn]);
+}
+
+export function onEvent<E extends keyof PublishedEvents>(name: E, fn: (data: PublishedEvents[E]) => void): () => void {
+  let set = eventListeners.get(name);
+  if (!set) eventListeners.set(name, (set = new Set()));
+  const f = fn as (data: unknown) => void;
+  set.add(f);
+  return () => set!.delete(f);
+}
+
+export function onMessage(fn: (m: ServerMessage) => void): () => void {
+  messageListeners.add(fn);
+  return () => messageListeners.delete(fn);
+}
+
+/** Sends one of the screens' actions to the program. */
+export function send(name: string, ...args: unknown[]): void {
+  post({ t: 'action', name, args });
+}
+
+export function post(msg: ClientMessage): void {
+  const text = JSON.stringify(msg);
+  if (socket && socket.readyState === WebSocket.OPEN) socket.send(text);
+  else if (msg.t !== 'audioReport') queue.push(text);
+}
+
+function handle(msg: ServerMessage): void {
+  switch (msg.t) {
+    case 'snapshot':
+      for (const [k, v] of Object.entries(msg.values)) {
+        values.set(k, v);
+        notifyKey(k);
+      }
+      break;
+    case 'value':
+      values.set(msg.key, msg.value);
+      notifyKey(msg.key);
+      break;
+    case 'event':
+      for (const l of eventListeners.get(msg.name) ?? []) l(msg.data);
+      break;
+    case 'audioRole':
+      setLocal('tab.audioHolder', msg.holder);
+      break;
+    case 'refused':
+      console.warn(`action ${msg.name} refused: ${msg.reason}`);
+      break;
+  }
+  for (const l of messageListeners) l(msg);
+}
+
+/** Opens the bridge, and opens it again a second after it drops. */
+export function connect(): void {
+  const ws = new WebSocket(`ws://${location.host}${BRIDGE_PATH}`);
+  socket = ws;
+  ws.onopen = () => {
+    setLocal('tab.connected', true);
+    for (const text of queue.splice(0)) ws.send(text);
+  };
+  ws.onmessage = (e) => {
+    try {
+      handle(JSON.parse(String(e.data)) as ServerMessage);
+    } catch (err) {
+      console.error(err);
+    }
+  };
+  ws.onclose = () => {
+    setLocal('tab.connected', false);
+    setLocal('tab.audioHolder', false);
+    if (socket === ws) setTimeout(connect, 1000);
+  };
+}

@@ -1,0 +1,39 @@
+// The dialog the program waits on; the chosen button goes back to it.
+import { useState } from 'react';
+import { post, useValue } from '../../bridge.ts';
+
+export function DialogHost() {
+  const dialogs = useValue('dialogs', []);
+  const [text, setText] = useState('');
+  const d = dialogs[0];
+  if (!d) return null;
+  const answer = (button: string | null) => {
+    post({ t: 'dialogAnswer', id: d.id, button, text: d.spec.field ? text : undefined });
+    setText('');
+  };
+  return (
+    <div className="dialog-scrim">
+      <div className="dialog" role="dialog" aria-modal="true" aria-label={d.spec.title}>
+        <h2>{d.spec.title}</h2>
+        {d.spec.text && <p className="dialog-text">{d.spec.text}</p>}
+        {d.spec.field && <input aria-label={d.spec.field.hint} placeholder={d.spec.field.hint} value={text} onChange={(e) => setText(e.target.value)} autoFocus />}
+        {d.spec.choices && (
+          <div className="dialog-choices">
+            {d.spec.choices.map((c) => (
+              <button key={c} type="button" onClick={() => answer(c)}>
+                {c}
+              </button>
+            ))}
+          </div>
+        )}
+        <div className="dialog-buttons">
+          {d.spec.buttons.map((b) => (
+            <button key={b} type="button" onClick={() => answer(b)}>
+              {b}
+            </button>
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}

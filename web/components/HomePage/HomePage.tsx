@@ -1,0 +1,59 @@
+// The home page: banner and home picture under the body that indexStage chooses.
+import { useEffect, useState } from 'react';
+import { send, useValue } from '../../bridge.ts';
+import { usePress } from '../../gestures.ts';
+import { RecordRow } from '../RecordRow/RecordRow.tsx';
+import { LatestUpdates } from '../LatestUpdates/LatestUpdates.tsx';
+
+function useLandscape(): boolean {
+  const query = '(orientation: landscape)';
+  const [landscape, setLandscape] = useState(() => window.matchMedia(query).matches);
+  useEffect(() => {
+    const m = window.matchMedia(query);
+    const on = () => setLandscape(m.matches);
+    m.addEventListener('change', on);
+    return () => m.removeEventListener('change', on);
+  }, []);
+  return landscape;
+}
+
+function Body({ landscape }: { landscape: boolean }) {
+  const stage = useValue('home.stage', null);
+  const card = useValue('home.card', null);
+  const qType = useValue('list.qType', 3);
+  const showUpdates = useValue('home.showUpdates', false);
+  if (stage === null) return <p className="home-loading">home loading...</p>;
+  if (stage === 0) {
+    return (
+      <button type="button" className="add-music" onClick={() => send('home.addMusic')}>
+        <img src="/assets/images/alpha/folder-plus.png" alt="" />
+        <b>Add Music</b>
+      </button>
+    );
+  }
+  return (
+    <>
+      <div className="home-card" aria-label="Current record" role="list">
+        {card && <RecordRow rec={card} qType={qType} highlighted={false} onTap={() => send('home.cardTapped')} />}
+      </div>
+      {stage >= 2 && !landscape && showUpdates && <LatestUpdates />}
+    </>
+  );
+}
+
+export function HomePage() {
+  const landscape = useLandscape();
+  const picture = useValue('home.picture', '/assets/images/OrvalleBottom.webp');
+  const press = usePress({ onTap: () => send('home.pictureTapped'), onHoldStart: () => send('home.pictureLongPress') });
+  return (
+    <div className={`home${landscape ? ' landscape' : ''}`}>
+      <div className="home-under">
+        <img className="home-banner" src="/assets/images/OrvalleTop.webp" alt="" />
+        {!landscape && <img className="home-picture" src={picture} alt="Home picture" draggable={false} {...press} />}
+      </div>
+      <div className="home-body">
+        <Body landscape={landscape} />
+      </div>
+    </div>
+  );
+}

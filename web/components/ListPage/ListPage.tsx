@@ -1,0 +1,125 @@
+// The list tab: the page on screen as rows built lazily as they scroll into
+// view, in paged mode (navigation rows) or one-scroll mode (a header).
+import { mdiPageFirst } from '@mdi/js';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useCallback, useEffect, useMemo, useRef, type MouseEvent } from 'react';
+import { isNav, type PageItem, type PageNav } from '../../../src/browse/types.ts';
+import type { SoundRec } from '../../../src/store/records.ts';
+import type { ScrollRequest } from '../../../src/ui/published.ts';
+import { send, useEvent, useValue } from '../../bridge.ts';
+import { usePress } from '../../gestures.ts';
+import { Icon } from '../Icon/Icon.tsx';
+import { NAV_HEIGHT, NavRow } from '../NavRow/NavRow.tsx';
+import { RecordRow, rowHeight } from '../RecordRow/RecordRow.tsx';
+import { SearchChoices, SearchField } from '../SearchBar/SearchBar.tsx';
+
+/** Rows kept built beyond the visible area, in pixels. */
+const CACHE_EXTENT = 2000;
+const SCROLL_MS = 300;
+
+function easeInOut(t: number): number {
+  return t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2;
+}
+
+function OneScrollHeader({ nav }: { nav: PageNav }) {
+  const row = useValue('rowInPage', 1);
+  const count = useValue('list.count', 0);
+  const press = usePress({ onHoldEnd: () => send('list.saveSearch') });
+  return (
+    <div className="scroll-header" role="group" aria-label="List header" {...press}>
+      <div className="nav-title">{nav.qTitle}</div>
+      <div className="scroll-count">
+        {row} of {count}
+      </div>
+      <button type="button" aria-label="Back to first" onClick={() => send('list.first')}>
+        <Icon path={mdiPageFirst} />
+      </button>
+    </div>
+  );
+}
+
+export function ListPage({ active }: { active: boolean }) {
+  const page = useValue('page', []);
+  const rowInPage = useValue('rowInPage', 1);
+  const oneScroll = useValue('list.oneScroll', false);
+  const qType = useValue('list.qType', 3);
+  const searchOpen = useValue('search.open', false);
+  const scroller = useRef<HTMLDivElement>(null);
+  const animation = useRef<number | null>(null);
+
+  // List indices of the page drawn as rows: one-scroll mode leaves out the two PageNavs.
+  const indices = useMemo(() => {
+    const n = page.length;
+    const from = oneScroll ? 1 : 0;
+    const to = oneScroll ? n - 1 : n;
+    const out: number[] = [];
+    for (let i = from; i < to; i++) out.push(i);
+    return out;
+  }, [page, oneScroll]);
+  const sizes = useMemo(() => indices.map((i) => (isNav(page[i]) ? NAV_HEIGHT : rowHeight(page[i] as SoundRec))), [indices, page]);
+  const avg = sizes.length ? sizes.reduce((a, b) => a + b, 0) / sizes.length : 56;
+
+  const virtualizer = useVirtualizer({
+    count: indices.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: (k) => sizes[k] ?? 56,
+    overscan: Math.ceil(CACHE_EXTENT / avg),
+    getItemKey: (k) => indices[k],
+  });
+
+  // After a new page is laid out the program decides whether to scroll (its scroll-pending flag).
+  useEffect(() => {
+    if (!active || page.length === 0) return;
+    const raf = requestAnimationFrame(() => send('list.pageDrawn'));
+    return () => cancelAnimationFrame(raf);
+  }, [page, active]);
+
+  const scrollTo = useCallback(
+    (req: ScrollRequest) => {
+      const el = scroller.current;
+      if (!el) return;
+      const k = indices.indexOf(req.row);
+      if (k < 0) return;
+      const start = virtualizer.getOffsetForIndex(k, 'start')?.[0] ?? 0;
+      const target = Math.max(0, Math.min(start - req.fraction * el.clientHeight, el.scrollHeight - el.clientHeight));
+      if (animation.current !== null) cancelAnimationFrame(animation.current);
+      const from = el.scrollTop;
+      const t0 = performance.now();
+      const step = (now: number) => {
+        const t = Math.min(1, (now - t0) / SCROLL_MS);
+        el.scrollTop = from + (target - from) * easeInOut(t);
+        animation.current = t < 1 ? requestAnimationFrame(step) : null;
+      };
+      animation.current = requestAnimationFrame(step);
+    },
+    [indices, virtualizer],
+  );
+  useEvent('scrollToRow', scrollTo);
+
+  const tap = (index: number) => (e: MouseEvent<HTMLElement>) => send('list.rowTapped', index, window.innerWidth - e.clientX);
+  const first = page[0];
+  return (
+    <div className="list-page">
+      {searchOpen && <SearchChoices />}
+      {oneScroll && isNav(first) && <OneScrollHeader nav={first} />}
+      <div className="list-scroller" ref={scroller} role="list" aria-label="Records" data-rows={indices.length}>
+        <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+          {virtualizer.getVirtualItems().map((v) => {
+            const i = indices[v.index];
+            const item: PageItem = page[i];
+            return (
+              <div key={v.key} className="list-slot" style={{ transform: `translateY(${v.start}px)`, height: v.size }} data-index={i}>
+                {isNav(item) ? (
+                  <NavRow nav={item} place={i === 0 ? 'top' : 'bottom'} />
+                ) : (
+                  <RecordRow rec={item} qType={qType} highlighted={i === rowInPage} onTap={tap(i)} onHoldEnd={() => send('list.rowHeld', i)} />
+                )}
+              </div>
+            );
+          })}
+        </div>
+      </div>
+      {searchOpen && <SearchField />}
+    </div>
+  );
+}

@@ -1,0 +1,84 @@
+// One record drawn as a list row: ordinary or sample, plain or highlighted.
+import type { MouseEvent } from 'react';
+import type { FullSoundRec, SoundRec } from '../../../src/store/records.ts';
+import { pieces, rowDate, showsDate, showsPlays } from '../../../src/ui/rowText.ts';
+import { usePress } from '../../gestures.ts';
+
+export const ROW_HEIGHT = 56;
+export const SAMPLE_ROW_HEIGHT = 92;
+
+export function rowHeight(rec: SoundRec): number {
+  return rec.kind === 'full' ? SAMPLE_ROW_HEIGHT : ROW_HEIGHT;
+}
+
+function Title({ rec }: { rec: SoundRec }) {
+  const p = pieces(rec.title, rec.highlightStart, rec.highlightLength);
+  return (
+    <span className="row-title">
+      {p.before}
+      {p.marked && <b><i>{p.marked}</i></b>}
+      {p.after}
+    </span>
+  );
+}
+
+function SampleLines({ rec, qType }: { rec: FullSoundRec; qType: number }) {
+  const fwd = pieces(rec.forward, rec.forSeg, rec.forSegCnt);
+  const comments = [rec.rComments, rec.fComments].filter((c) => c !== '').join(' ');
+  return (
+    <div className="row-texts">
+      <div className="row-line">
+        <span className="row-speaker">{rec.speaker}</span>
+        <span className="row-comment">{'  ' + rec.sComments}</span>
+        {showsDate(qType) && <span className="row-date">{rowDate(rec.date)}</span>}
+        {showsPlays(qType) && <span className="row-plays">{rec.timesPlayed}</span>}
+      </div>
+      <div className="row-line">
+        <span className="row-forward">
+          {fwd.before}
+          {fwd.marked && <span className="accent">{fwd.marked}</span>}
+          {fwd.after}
+        </span>
+        <Title rec={rec} />
+      </div>
+      {comments && <div className="row-line row-notes">{comments}</div>}
+    </div>
+  );
+}
+
+export interface RecordRowProps {
+  rec: SoundRec;
+  qType: number;
+  highlighted: boolean;
+  onTap?: (e: MouseEvent<HTMLElement>) => void;
+  onHoldEnd?: () => void;
+}
+
+export function RecordRow({ rec, qType, highlighted, onTap, onHoldEnd }: RecordRowProps) {
+  const press = usePress({ onTap, onHoldEnd });
+  return (
+    <div
+      role="listitem"
+      aria-label={`${rec.speaker} ${rec.title}`}
+      aria-current={highlighted ? 'true' : undefined}
+      className={`record-row${highlighted ? ' highlighted' : ''}${rec.kind === 'full' ? ' sample' : ''}`}
+      {...press}
+    >
+      <img className="row-clef" src="/assets/images/music-clef-treble.png" alt="" />
+      {rec.kind === 'full' ? (
+        <SampleLines rec={rec as FullSoundRec} qType={qType} />
+      ) : (
+        <div className="row-texts">
+          <div className="row-line">
+            <span className="row-speaker">{rec.speaker}</span>
+            {showsDate(qType) && <span className="row-date">{rowDate(rec.date)}</span>}
+            {showsPlays(qType) && <span className="row-plays">{rec.timesPlayed}</span>}
+          </div>
+          <div className="row-line">
+            <Title rec={rec} />
+          </div>
+        </div>
+      )}
+    </div>
+  );
+}

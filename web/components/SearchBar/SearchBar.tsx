@@ -1,0 +1,65 @@
+// The search bar: the choice row at the top of the list tab and the field at its bottom.
+import { mdiCancel, mdiCheck, mdiMagnify } from '@mdi/js';
+import { useEffect, useRef, useState } from 'react';
+import { send, useValue } from '../../bridge.ts';
+import { Icon } from '../Icon/Icon.tsx';
+
+export const SEARCH_CHOICES = ['Artists', 'Titles', 'in Titles', 'Shuffle'];
+
+export function SearchChoices() {
+  const choice = useValue('search.choice', 1);
+  return (
+    <div className="search-choices" role="group" aria-label="Search in">
+      {SEARCH_CHOICES.map((label, i) => (
+        <button key={label} type="button" aria-pressed={choice === i} className={choice === i ? 'chosen' : ''} onClick={() => send('search.choose', i)}>
+          {label}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+export function SearchField() {
+  const open = useValue('search.open', false);
+  const [text, setText] = useState('');
+  const input = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    if (open) input.current?.focus();
+    else setText('');
+  }, [open]);
+  const close = (action: 'search.done' | 'search.cancel') => {
+    setText('');
+    input.current?.blur();
+    send(action);
+  };
+  return (
+    <form
+      className="search-field"
+      role="search"
+      onSubmit={(e) => {
+        e.preventDefault();
+        close('search.done');
+      }}
+    >
+      <Icon path={mdiMagnify} />
+      <input
+        ref={input}
+        type="text"
+        aria-label="Search text"
+        placeholder="Search..."
+        value={text}
+        autoComplete="off"
+        onChange={(e) => {
+          setText(e.target.value);
+          send('search.text', e.target.value);
+        }}
+      />
+      <button type="submit" aria-label="Done">
+        <Icon path={mdiCheck} />
+      </button>
+      <button type="button" aria-label="Cancel" onClick={() => close('search.cancel')}>
+        <Icon path={mdiCancel} color="#d32f2f" />
+      </button>
+    </form>
+  );
+}

@@ -1,0 +1,36 @@
+// The five tab pages side by side, slid to the current one over 300 ms.
+import { useValue } from '../../bridge.ts';
+import { HomePage } from '../HomePage/HomePage.tsx';
+import { ListPage } from '../ListPage/ListPage.tsx';
+import { Placeholder } from '../Placeholder/Placeholder.tsx';
+
+function SettingsTab({ overlay, playlist }: { overlay: number; playlist: string }) {
+  if (overlay === 3 && playlist === 'rsTovane') return <Placeholder title="Rs Tovane Intro" />;
+  return <Placeholder title="Settings" />;
+}
+
+export function TabPages() {
+  const tab = useValue('shell.tab', 0);
+  const overlay = useValue('shell.overlay', 0);
+  const playlist = useValue('playlist.name', '');
+  const speedRow = useValue('speedSlideOn', false);
+  const pages = [
+    overlay !== 0 ? <SettingsTab overlay={overlay} playlist={playlist} /> : <HomePage />,
+    <ListPage active={tab === 1} />,
+    <Placeholder title="Playlists" />,
+    <Placeholder title="Sharing" />,
+    <SettingsTab overlay={overlay} playlist={playlist} />,
+  ];
+  const names = ['Home', 'List', 'Playlists', 'Sharing', 'Settings'];
+  return (
+    <main className={`tab-pages${speedRow ? ' with-speed' : ''}`}>
+      <div className="tab-strip" style={{ transform: `translateX(${-tab * 100}%)` }}>
+        {pages.map((page, i) => (
+          <section key={i} className="tab-page" aria-label={names[i]} aria-hidden={i !== tab} inert={i !== tab}>
+            {page}
+          </section>
+        ))}
+      </div>
+    </main>
+  );
+}
