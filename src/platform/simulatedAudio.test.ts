@@ -24,7 +24,7 @@ describe('SimulatedAudioPlayer', () => {
     await audio.resume();
     await clock.advance(2000);
     expect(seen).toEqual([
-      'duration 1000', 'playing', 'position 200', 'position 400', 'position 700', 'paused',
+      'duration 1000', 'playing', 'position 0', 'position 200', 'position 400', 'position 700', 'paused',
       'position 500', 'playing', 'position 800', 'position 1000', 'completed',
     ]);
     expect(audio.state).toBe('completed');
@@ -34,7 +34,7 @@ describe('SimulatedAudioPlayer', () => {
     const { clock, audio, seen } = setup({ 'http://127.0.0.1/x.mp3': 10_000 });
     await audio.playUrl('http://127.0.0.1/x.mp3', 4000);
     await clock.advance(200);
-    expect(seen).toEqual(['duration 10000', 'playing', 'position 4200']);
+    expect(seen).toEqual(['duration 10000', 'playing', 'position 4000', 'position 4200']);
   });
 
   it('confirms a stop later and keeps sounding until then', async () => {
@@ -44,7 +44,7 @@ describe('SimulatedAudioPlayer', () => {
     await audio.stop();
     expect(audio.state).toBe('playing');
     await clock.advance(300);
-    expect(seen).toEqual(['duration 10000', 'playing', 'position 200', 'position 400', 'stopped']);
+    expect(seen).toEqual(['duration 10000', 'playing', 'position 0', 'position 200', 'position 400', 'stopped']);
     await audio.stop();
     await clock.advance(300);
     expect(seen.at(-1)).toBe('stopped');
@@ -55,7 +55,7 @@ describe('SimulatedAudioPlayer', () => {
     await audio.playFile('/a.mp3');
     await audio.stop();
     await audio.playFile('/b.mp3');
-    expect(seen).toEqual(['duration 10000', 'playing', 'stopped', 'duration 5000', 'playing']);
+    expect(seen).toEqual(['duration 10000', 'playing', 'position 0', 'stopped', 'duration 5000', 'playing', 'position 0']);
     expect(audio.source).toBe('/b.mp3');
   });
 

@@ -106,18 +106,12 @@ export class SimulatedAudioPlayer implements AudioPlayer {
 
   async release(): Promise<void> {
     this.calls.push('release');
-    this.pendingStop?.cancel();
-    this.pendingStop = null;
-    this.stopTicking();
-    this.source = null;
+    this.halt();
   }
 
   async dispose(): Promise<void> {
     this.calls.push('dispose');
-    this.pendingStop?.cancel();
-    this.pendingStop = null;
-    this.stopTicking();
-    this.source = null;
+    this.halt();
     this.setState('disposed');
   }
 
@@ -138,15 +132,22 @@ export class SimulatedAudioPlayer implements AudioPlayer {
     this.send({ kind: 'duration', ms: this.lengthMs });
     this.startTicking();
     this.setState('playing');
+    // A device reports where a new source stands as soon as it plays.
+    this.send({ kind: 'position', ms: this.positionMs });
   }
 
   private finishStop(): void {
+    this.halt();
+    this.positionMs = 0;
+    this.setState('stopped');
+  }
+
+  /** Silences the device and drops the source, with no report. */
+  private halt(): void {
     this.pendingStop?.cancel();
     this.pendingStop = null;
     this.stopTicking();
     this.source = null;
-    this.positionMs = 0;
-    this.setState('stopped');
   }
 
   private startTicking(): void {

@@ -1,4 +1,5 @@
 // Times shown by the player: the running position and the clip's length.
+import { Channel } from '../app/observable.ts';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
@@ -19,4 +20,19 @@ export function durationText(ms: number): string {
   const minutes = Math.trunc(s / 60) % 60;
   if (hours === 0) return `${minutes}:${pad2(s % 60)}`;
   return `${hours}:${pad2(minutes)}:${pad2(s % 60)}`;
+}
+
+/** The position line's two streams: ms for the strip, text for the label. */
+export class PositionDisplay {
+  readonly position = new Channel<number>();
+  readonly positionText = new Channel<string>();
+
+  show(ms: number): void {
+    this.position.send(ms);
+    this.positionText.send(positionText(ms));
+  }
+
+  reset(): void {
+    this.show(0);
+  }
 }

@@ -1,0 +1,183 @@
+import * as fs from 'node:fs';
+import { afterEach, describe, expect, it } from 'vitest';
+import { startPlayer, type PlayerHarness } from '../../test/helpers/playerHarness.ts';
+import { SAMPLE_PLAYLIST } from '../store/records.ts';
+
+let h: PlayerHarness;
+afterEach(() => h?.cleanup());
+
+const plays = () => h.audio.calls.filter((c) => c.startsWith('play'));
+
+describe('PlayerEngine transport', () => {
+  it('plays, pauses, resumes and leaves an open record alone when its row is rebuilt', async () => {
+    h = await startPlayer({ clips: [{ seconds: 10 }] });
+    expect(h.engine.state).toBe('Idle');
+    await h.engine.togglePlayPause();
+    expect(h.engine.state).toBe('Playing');
+    await h.advance(1000);
+    await h.engine.togglePlayPause();
+    expect(h.engine.state).toBe('Paused');
+    await h.engine.openRecord(h.record(1));
+    await h.engine.togglePlayPause();
+    await h.advance(1000);
+    expect(h.audio.calls.filter((c) => c !== 'releaseModeStop')).toEqual([
+      `playFile ${h.files[0]}`, 'pause', 'resume',
+    ]);
+    expect(h.audio.positionMs).toBe(2000);
+    expect(h.engine.state).toBe('Playing');
+  });
+
+  it('switches records only when the old sound reports its stop', async () => {
+    // The stop takes 300 ms: the old sound reports a position meanwhile.
+    h = await startPlayer({ clips: [{ seconds: 20 }, { seconds: 20 }], stopDelayMs: 300 });
+    await h.engine.toggleContinue();
+    await h.advance(6000);
+    expect(h.column('Recs', 'timesPlayed', 1)).toBe(1);
+
+    await h.engine.openRecord(h.record(2));
+    expect(h.engine.state).toBe('Switching');
+    expect(plays()).toEqual([`playFile ${h.files[0]}`]);
+    await h.advance(250);
+    expect(h.engine.state).toBe('Switching');
+    // The old sound's report at 6200 ms neither counts nor saves an offset for record 2.
+    expect(h.column('Recs', 'timesPlayed', 2)).toBe(0);
+    expect(h.column('playlists', 'lastQRandIdPos')).toBe(0);
+
+    await h.advance(50);
+    expect(plays()).toEqual([`playFile ${h.files[0]}`, `playFile ${h.files[1]}`]);
+    expect(h.engine.state).toBe('Playing');
+    expect(h.column('playlists', 'lastOneRowId')).toBe(2);
+  });
+
+  it('stops the sound when another record is opened with continuous play off', async () => {
+    h = await startPlayer({ clips: [{ seconds: 20 }, { seconds: 20 }] });
+    await h.engine.play();
+    await h.advance(1000);
+    await h.engine.openRecord(h.record(2));
+    await h.advance(100);
+    expect(h.engine.state).toBe('Idle');
+    expect(h.audio.state).toBe('stopped');
+    expect(h.engine.currentLink.value).toBe(h.record(2).soundLink);
+  });
+
+  it.each([
+    ['a file stored as .MP3 plays through the retry', 'Speaker 1 - Clip 1.MP3', 1, null],
+    ['a missing file is named', null, 1, 'File not found. '],
+    ['an empty playlist says so', null, 0, 'no playlist loaded.'],
+  ])('%s', async (_name, storedAs, totalRecs, notice) => {
+    h = await startPlayer({ clips: [{ seconds: 3, file: storedAs ?? undefined }] });
+    const link = h.record(1).soundLink;
+    const mp3 = link.replace('.mp3', '.MP3');
+    if (!storedAs) fs.rmSync(h.files[0]);
+    h.db.current.totalPLRecs = totalRecs;
+    await h.engine.play();
+    if (notice === null) {
+      expect(plays()).toEqual([`playFile ${mp3}`]);
+      expect(h.engine.state).toBe('Playing');
+      return;
+    }
+    const expected = notice === 'File not found. ' ? notice + mp3 : notice;
+    expect(h.page.notices).toEqual([expected]);
+    expect(h.lib.platform.log.lines.includes(expected)).toBe(totalRecs > 0);
+    expect(plays()).toEqual([]);
+    expect(h.engine.state).toBe('Starting');
+  });
+
+  it('keeps its flags and logs when the platform refuses to play', async () => {
+    h = await startPlayer({ clips: [{ seconds: 3 }] });
+    h.audio.refuseNextPlay();
+    await h.engine.play();
+    expect(h.engine.state).toBe('Starting');
+    expect(h.lib.platform.log.lines).toContain('player: play() was refused');
+    await h.engine.play();
+    expect(h.engine.state).toBe('Playing');
+  });
+
+  it('while a scan runs, shows only the picture and the text of each record', async () => {
+    h = await startPlayer({ clips: [{ seconds: 20 }, { seconds: 20 }, { seconds: 20 }] });
+    await h.engine.toggleContinue();
+    await h.advance(2000);
+    const before = { link: h.engine.currentLink.value, row: h.db.browse.currentRowId };
+    const songs: string[] = [];
+    h.db.hooks.lastSong = (t) => songs.push(t);
+    h.page.scanning = true;
+    await h.engine.stopPlayback();
+    await h.advance(100);
+    await h.engine.openRecord(h.record(2));
+    await h.engine.openRecord(h.record(3));
+    await h.advance(1000);
+    expect(songs).toEqual(['Speaker 2 - Clip 2', 'Speaker 3 - Clip 3']);
+    expect({ link: h.engine.currentLink.value, row: h.db.browse.currentRowId }).toEqual(before);
+    expect(h.column('playlists', 'lastOneRowId')).toBe(1);
+    expect(h.column('playlists', 'lastSongAdded')).toBe('Speaker 1 - Clip 1');
+    expect(plays()).toHaveLength(1);
+
+    // The record the scan rests on is opened fully and, with continuous play on, starts.
+    h.page.scanning = false;
+    await h.engine.openRecord(h.record(3));
+    await h.advance(100);
+    expect(plays()).toEqual([`playFile ${h.files[0]}`, `playFile ${h.files[2]}`]);
+    expect(h.column('playlists', 'lastOneRowId')).toBe(3);
+    expect(h.column('playlists', 'lastSongAdded')).toBe('Speaker 3 - Clip 3');
+  });
+
+  it('with no records left, a stop shows the empty picture and ends continuous play', async () => {
+    h = await startPlayer({ clips: [{ seconds: 5 }] });
+    await h.engine.toggleContinue();
+    h.db.current.totalPLRecs = 0;
+    await h.engine.stopPlayback();
+    expect(h.engine.waveformImage.value).toBe('rand30');
+    expect(h.engine.continuePlay.value).toBe(false);
+    // In memory only: the stored setting stays on.
+    expect(h.db.first<{ continuePlay: number }>('SELECT continuePlay FROM vorlet')!.continuePlay).toBe(1);
+  });
+});
+
+describe('completion with continue and loop play', () => {
+  it.each([
+    // continue, loop, sample playlist, what follows
+    [false, false, false, 'stop'],
+    [true, false, false, 'next'],
+    [false, true, false, 'again'],
+    [true, true, false, 'again'],
+    [false, false, true, 'stop'],
+    [true, false, true, 'next'],
+    [false, true, true, 'again'],
+    [true, true, true, 'next'],
+  ] as const)('continue %s, loop %s, sample %s: %s', async (continuePlay, loopPlay, sample, follows) => {
+    h = await startPlayer({
+      playlist: sample ? SAMPLE_PLAYLIST : 'Talks',
+      clips: [{ seconds: 2 }, { seconds: 2 }],
+    });
+    if (loopPlay) await h.engine.toggleLoop();
+    if (continuePlay) await h.engine.toggleContinue();
+    else await h.engine.play();
+    await h.advance(2100);
+    const next = `playFile ${h.files[1]}`;
+    const again = `playFile ${h.files[0]}`;
+    expect(plays()).toEqual({ stop: [again], next: [again, next], again: [again, again] }[follows]);
+    expect(h.page.nexts).toBe(follows === 'next' ? 1 : 0);
+    expect(h.engine.state).toBe(follows === 'stop' ? 'Idle' : 'Playing');
+  });
+
+  it('loops a sample record from 250 ms before its gap, holding the display until then', async () => {
+    const clip = { seconds: 4, clipGap1: 3.0 };
+    h = await startPlayer({ playlist: SAMPLE_PLAYLIST, clips: [clip, clip] });
+    await h.engine.toggleLoop();
+    const shown: string[] = [];
+    h.engine.positionText.listen((t) => shown.push(t));
+    const positions: number[] = [];
+    h.engine.position.listen((p) => positions.push(p));
+    await h.open(2);
+    await h.engine.play();
+    await h.advance(1200);
+    // The source reported 0 when it loaded; the display waits for the loop start.
+    expect(h.audio.calls.slice(-2)).toEqual([`playFile ${h.files[1]}`, 'seek 2750']);
+    await h.advance(200);
+    // Completed at 4000: the display resets and the record starts again at 2750.
+    expect(positions).toEqual([0, 2750, 2950, 3150, 3350, 3550, 3750, 3950, 4000, 0, 2750]);
+    expect(shown.slice(-2)).toEqual(['0:00', '0:02']);
+    expect(h.audio.calls.slice(-2)).toEqual([`playFile ${h.files[1]}`, 'seek 2750']);
+    expect(h.engine.waveformImage.value).toBe(h.record(2).soundLink);
+  });
+});

@@ -1,0 +1,105 @@
+// The engine's hold on the platform's audio player: which link is loaded and
+// whether it is idle, starting, playing, paused or waiting for a stop.
+import type { Observable } from '../app/observable.ts';
+import type { Platform } from '../platform/types.ts';
+import type { LibraryDb } from '../store/libraryDb.ts';
+import type { PlayerPageLinks } from './links.ts';
+
+export type TransportState = 'Idle' | 'Starting' | 'Playing' | 'Paused' | 'Switching';
+
+export const NO_PLAYLIST = 'no playlist loaded.';
+export const FILE_NOT_FOUND = 'File not found. ';
+
+export class Transport {
+  /** The next play starts the link from startPosition (rather than resuming). */
+  idle = true;
+  paused = false;
+  /** A new link waits for the running sound to stop. */
+  pendingSwitch = false;
+  /** A stop was asked for and not yet reported: reports until then are the old sound's. */
+  stopAsked = false;
+  /** Where the next start of a source begins, in ms. */
+  startPosition = 0;
+  /** The link handed to the platform: a URL or a file path. */
+  soundLink = '';
+
+  constructor(
+    private readonly platform: Platform,
+    private readonly db: LibraryDb,
+    private readonly links: () => PlayerPageLinks,
+    private readonly isPlaying: Observable<boolean>,
+  ) {}
+
+  get state(): TransportState {
+    if (this.pendingSwitch) return 'Switching';
+    if (this.isPlaying.value) return 'Playing';
+    if (this.idle) return this.paused ? 'Paused' : 'Idle';
+    return 'Starting';
+  }
+
+  async playLink(link: string): Promise<void> {
+    this.soundLink = link;
+    if (this.idle) {
+      this.idle = false;
+      await this.startSource();
+      return;
+    }
+    // The new link starts from the stopped report, never while the old sound may still report.
+    this.pendingSwitch = true;
+    await this.stop();
+  }
+
+  async play(): Promise<void> {
+    this.idle = false;
+    if (this.paused) {
+      this.paused = false;
+      this.stopAsked = false;
+      await this.platform.audio.resume();
+      return;
+    }
+    await this.startSource();
+  }
+
+  async pause(): Promise<void> {
+    this.paused = true;
+    await this.platform.audio.pause();
+  }
+
+  async stop(): Promise<void> {
+    this.stopAsked = true;
+    await this.platform.audio.stop();
+  }
+
+  markIdle(paused: boolean): void {
+    this.paused = paused;
+    this.idle = true;
+    this.isPlaying.set(false);
+  }
+
+  /** Plays soundLink from startPosition; a missing file is retried with ".MP3" and then reported. */
+  async startSource(): Promise<void> {
+    const { audio, files, log } = this.platform;
+    const link = this.soundLink;
+    if (link.startsWith('http')) {
+      this.stopAsked = false;
+      await audio.playUrl(link, this.startPosition);
+      return;
+    }
+    let path = link;
+    if (!(await files.exists(path))) {
+      path = link.replace('.mp3', '.MP3');
+      if (!(await files.exists(path))) {
+        if (this.db.current.totalPLRecs < 1) {
+          this.links().notify(NO_PLAYLIST);
+        } else {
+          this.links().notify(FILE_NOT_FOUND + path);
+          log.line(FILE_NOT_FOUND + path);
+        }
+        return;
+      }
+    }
+    this.stopAsked = false;
+    await audio.playFile(path);
+    if (this.startPosition !== 0) await audio.seek(this.startPosition);
+  }
+}

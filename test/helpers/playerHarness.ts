@@ -1,0 +1,166 @@
+// A player engine on a real database and real MP3 files, with the simulated
+// audio player on the fake clock and a small page stand-in that opens records
+// by rowId the way the page state's record handler does.
+import * as path from 'node:path';
+import { Channel } from '../../src/app/observable.ts';
+import { installBrowseHooks } from '../../src/browse/positions.ts';
+import type { BrowseLinks } from '../../src/browse/types.ts';
+import type { PlayerPageLinks } from '../../src/playback/links.ts';
+import { PlayerEngine } from '../../src/playback/playerEngine.ts';
+import { SimulatedAudioPlayer } from '../../src/platform/simulatedAudio.ts';
+import { createPlaylistRow, openPlaylist, reloadCatalogue } from '../../src/store/catalogue.ts';
+import type { LibraryDb } from '../../src/store/libraryDb.ts';
+import { plTable } from '../../src/store/names.ts';
+import { BasicSoundRec, FullSoundRec, recordFromRow, SAMPLE_PLAYLIST, type SoundRec } from '../../src/store/records.ts';
+import { writeMp3Folder } from '../fixtures/mp3.ts';
+import { openTestLibrary, type TestLibrary } from './library.ts';
+
+const STEP_MS = 10;
+
+export interface ClipSpec {
+  seconds: number;
+  /** Name of the file on disk (default "Speaker N - Clip N.mp3"). */
+  file?: string;
+  /** The soundLink stored in the record (default: the file's path). */
+  link?: string;
+  clipGap1?: number;
+}
+
+/** Stands in for the page state: what the engine and the position restore ask of it. */
+export class PageStandIn implements PlayerPageLinks, BrowseLinks {
+  scanning = false;
+  notices: string[] = [];
+  nexts = 0;
+  lastPageQuery = '';
+  readonly recordChannel = new Channel<string>();
+  /** Set by the harness: opens the record after the current one. */
+  onNext: () => void = () => {};
+  startPositions: number[] = [];
+  engine: PlayerEngine | null = null;
+
+  isScanning() {
+    return this.scanning;
+  }
+  isSearchOpen() {
+    return false;
+  }
+  notify(text: string) {
+    this.notices.push(text);
+  }
+  nextRecord() {
+    this.nexts++;
+    this.onNext();
+  }
+  setStartPosition(ms: number) {
+    this.startPositions.push(ms);
+    this.engine?.setStartPosition(ms);
+  }
+  clearShuffleHistory() {}
+}
+
+export interface PlayerHarness {
+  lib: TestLibrary;
+  db: LibraryDb;
+  audio: SimulatedAudioPlayer;
+  engine: PlayerEngine;
+  page: PageStandIn;
+  playlist: string;
+  /** Full paths of the MP3 files, by record (rowId - 1). */
+  files: string[];
+  record(rowId: number): SoundRec;
+  /** Opens the record with this rowId and waits for its start. */
+  open(rowId: number): Promise<void>;
+  advance(ms: number): Promise<void>;
+  column<T = number>(table: 'Recs' | 'playlists', col: string, rowId?: number): T;
+  cleanup(): void;
+}
+
+export interface HarnessOptions {
+  playlist?: string;
+  clips: ClipSpec[];
+  stopDelayMs?: number;
+  /** Columns of the playlists row set before the playlist is opened. */
+  remembered?: Record<string, number>;
+  /** Opens the playlist through the catalogue (its remembered record is loaded); default true. */
+  openIt?: boolean;
+}
+
+export async function startPlayer(o: HarnessOptions): Promise<PlayerHarness> {
+  const lib = await openTestLibrary();
+  const { db, platform, music } = lib;
+  const playlist = o.playlist ?? 'Talks';
+  const names = o.clips.map((c, i) => c.file ?? `Speaker ${i + 1} - Clip ${i + 1}.mp3`);
+  const files = o.clips.map((c, i) => writeMp3Folder(music, [{ name: names[i], seconds: c.seconds }])[0]);
+  const lengths = new Map<string, number>(files.map((f, i) => [f, o.clips[i].seconds * 1000]));
+  const audio = new SimulatedAudioPlayer({ clock: platform.clock, lengths, stopDelayMs: o.stopDelayMs });
+  platform.audio = audio;
+
+  createPlaylistRow(db, playlist, music);
+  db.ensureRecsTable(playlist);
+  o.clips.forEach((c, i) => {
+    const rec = playlist === SAMPLE_PLAYLIST ? new FullSoundRec() : new BasicSoundRec();
+    rec.rowId = i + 1;
+    rec.recId = i + 1;
+    rec.soundLink = c.link ?? path.join(music, names[i].replace(/\.MP3$/, '.mp3'));
+    rec.speaker = `Speaker ${i + 1}`;
+    rec.title = `Clip ${i + 1}`;
+    rec.date = '2024-05-01';
+    if (rec instanceof FullSoundRec) rec.clipGap1 = c.clipGap1 ?? 0;
+    db.insert(plTable(playlist, 'Recs'), rec.toRowMap(), 'ignore');
+  });
+  db.run('UPDATE playlists SET totalPLRecs = ?, allIndexDone = 3 WHERE plName = ?', [o.clips.length, playlist]);
+  for (const [col, v] of Object.entries(o.remembered ?? {})) {
+    db.run(`UPDATE playlists SET ${col} = ? WHERE plName = ?`, [v, playlist]);
+  }
+  reloadCatalogue(db);
+
+  const page = new PageStandIn();
+  const engine = new PlayerEngine(platform, db, page);
+  page.engine = engine;
+  const record = (rowId: number) =>
+    recordFromRow(playlist, db.first(`SELECT * FROM ${plTable(playlist, 'Recs')} WHERE rowId = ?`, [rowId])!);
+  let opening: Promise<void> = Promise.resolve();
+  const openRow = (rowId: number) => (opening = engine.openRecord(record(rowId)));
+  page.recordChannel.listen((q) => {
+    const id = Number(new URLSearchParams(q).get('search'));
+    if (id > 0) void openRow(id);
+  });
+  page.onNext = () => void openRow((db.browse.currentRowId % o.clips.length) + 1);
+  installBrowseHooks(db, page);
+  if (o.openIt ?? true) {
+    await openPlaylist(db, playlist);
+    await opening;
+  }
+
+  return {
+    lib,
+    db,
+    audio,
+    engine,
+    page,
+    playlist,
+    files,
+    record,
+    open: async (rowId) => {
+      await openRow(rowId);
+      await engine.settled();
+    },
+    advance: async (ms) => {
+      // Small steps, letting the engine's file checks finish between them, so a
+      // source starts at the clock time it would on a device.
+      await engine.settled();
+      for (let left = ms; left > 0; left -= STEP_MS) {
+        await platform.clock.advance(Math.min(STEP_MS, left));
+        await engine.settled();
+      }
+    },
+    column<T>(table: 'Recs' | 'playlists', col: string, rowId?: number): T {
+      const row =
+        table === 'Recs'
+          ? db.first<Record<string, unknown>>(`SELECT ${col} FROM ${plTable(playlist, 'Recs')} WHERE rowId = ?`, [rowId ?? 1])
+          : db.first<Record<string, unknown>>(`SELECT ${col} FROM playlists WHERE plName = ?`, [playlist]);
+      return row?.[col] as T;
+    },
+    cleanup: () => lib.cleanup(),
+  };
+}
