@@ -1,0 +1,85 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { startPlayer, type PlayerHarness } from '../../test/helpers/playerHarness.ts';
+import { openPlaylist } from '../store/catalogue.ts';
+
+let h: PlayerHarness;
+afterEach(() => h?.cleanup());
+
+describe('play counts', () => {
+  it.each([
+    ['stopped at 4.9 s', 10, false, async () => {
+      await h.advance(4900);
+      await h.engine.stopPlayback();
+      await h.advance(5000);
+    }, 0],
+    ['a 5 s clip played to its end (5000 itself does not count)', 5, false, () => h.advance(6000), 0],
+    ['looped three times past 5 s', 6, true, () => h.advance(20_000), 1],
+    ['played again after it completed', 6, false, async () => {
+      await h.advance(6100);
+      await h.engine.play();
+      await h.advance(6100);
+    }, 1],
+  ])('%s', async (_name, seconds, loop, run, expected) => {
+    h = await startPlayer({ clips: [{ seconds }] });
+    if (loop) await h.engine.toggleLoop();
+    await h.engine.play();
+    await run();
+    expect(h.column('Recs', 'timesPlayed')).toBe(expected);
+  });
+
+  it('counts a record again when it is opened anew', async () => {
+    h = await startPlayer({ clips: [{ seconds: 6 }, { seconds: 6 }] });
+    await h.engine.play();
+    await h.advance(6100);
+    await h.open(2);
+    await h.open(1);
+    await h.engine.play();
+    await h.advance(6100);
+    expect(h.column('Recs', 'timesPlayed', 1)).toBe(2);
+    expect(h.column('Recs', 'timesPlayed', 2)).toBe(0);
+  });
+});
+
+describe('clip lengths', () => {
+  it('learns the length on the first play and does not write it again for the same length', async () => {
+    h = await startPlayer({ clips: [{ seconds: 3 }] });
+    expect(h.column('Recs', 'clipLen')).toBe(0);
+    await h.engine.play();
+    const stored = h.db.first<{ t: string; v: number }>("SELECT typeof(clipLen) as t, clipLen as v FROM TalksRecs")!;
+    expect(stored).toEqual({ t: 'real', v: 3000 });
+
+    // A marker value shows whether the replay writes.
+    h.db.run('UPDATE TalksRecs SET clipLen = 2999.0 WHERE rowId = 1');
+    await h.advance(3100);
+    await h.engine.play();
+    await h.advance(100);
+    expect(h.column('Recs', 'clipLen')).toBe(2999);
+  });
+});
+
+describe('remembered offsets', () => {
+  it('saves offsets more than 1000 ms apart and resumes the first record after opening there', async () => {
+    h = await startPlayer({ clips: [{ seconds: 10 }, { seconds: 10 }], remembered: { lastQType: 1 } });
+    const saved: number[] = [];
+    await h.engine.play();
+    for (let t = 0; t < 3500; t += 100) {
+      await h.advance(100);
+      const v = h.column('playlists', 'lastQTitleIdPos');
+      if (v !== saved.at(-1) && v !== 0) saved.push(v);
+    }
+    expect(saved).toEqual([1200, 2400]);
+    await h.engine.pause();
+
+    await openPlaylist(h.db, h.playlist);
+    await h.engine.settled();
+    expect(h.engine.startPosition).toBe(2400);
+    await h.engine.play();
+    expect(h.audio.calls.slice(-2)).toEqual([`playFile ${h.files[0]}`, 'seek 2400']);
+
+    // Any later record starts at 0, and its offset is reset at once.
+    await h.open(2);
+    expect(h.column('playlists', 'lastQTitleIdPos')).toBe(0);
+    expect(h.engine.startPosition).toBe(0);
+    expect(h.column('playlists', 'lastOneRowId')).toBe(2);
+  });
+});
