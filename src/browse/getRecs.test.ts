@@ -4,6 +4,7 @@ import { openTestLibrary, type TestLibrary } from '../../test/helpers/library.ts
 import type { LibraryDb } from '../store/libraryDb.ts';
 import type { SoundRec } from '../store/records.ts';
 import { getRecs } from './getRecs.ts';
+import { INTRO_SOUND_LINKS } from './introPage.ts';
 import { fakeNavPage, isNav, type PageNav, type ResultPage } from './types.ts';
 
 let lib: TestLibrary;
@@ -221,5 +222,22 @@ describe('failures', () => {
     const [nav, end] = fakeNavPage() as PageNav[];
     expect(nav).toEqual({ kind: 'nav', qTitle: 'fakeNav', indexSpan: '1-1 of 1', nextNumLink: '', nextPage: '', prevPage: '' });
     expect(end).toBe(nav);
+  });
+});
+
+describe('intro page', () => {
+  it('lists the sample records of the intro in their fixed order, only on the sample playlist', async () => {
+    const db = await library();
+    const recs: TestRec[] = ['x/other', ...[...INTRO_SOUND_LINKS].reverse()].map((l) => ({ speaker: l, title: l }));
+    await makePlaylist(db, 'rsTovane', recs);
+    db.run('UPDATE rsTovaneRecs SET soundLink = speaker');
+    const page = await getRecs(db, 'qType=13&startRec=1');
+    expect(recordsOf(page).map((r) => r.soundLink)).toEqual([...INTRO_SOUND_LINKS]);
+    expect(recordsOf(page)[0].kind).toBe('full');
+    expect(navOf(page).qTitle.startsWith('Intro rsTovane')).toBe(true);
+
+    await makePlaylist(db, 'Favs', numberedRecs(3));
+    // elsewhere it is a search with no text: the titles from the first
+    expect(navOf(await getRecs(db, 'qType=13&startRec=1')).qTitle).toBe('Search in Favs');
   });
 });
