@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { makePlaylist, numberedRecs, type TestRec } from '../../test/helpers/browsePlaylist.ts';
+import { makePlaylist, numberedRecs, type TestRec, navOf, recordsOf } from '../../test/helpers/browsePlaylist.ts';
 import { openTestLibrary, type TestLibrary } from '../../test/helpers/library.ts';
 import type { LibraryDb } from '../store/libraryDb.ts';
 import type { SoundRec } from '../store/records.ts';
 import { getRecs } from './getRecs.ts';
 import { INTRO_SOUND_LINKS } from './introPage.ts';
-import { fakeNavPage, isNav, type PageNav, type ResultPage } from './types.ts';
+import { fakeNavPage, type PageNav, type ResultPage } from './types.ts';
 
 let lib: TestLibrary;
 afterEach(() => lib?.cleanup());
@@ -16,8 +16,6 @@ async function library(maxRecsPerPage = 5000): Promise<LibraryDb> {
   return lib.db;
 }
 
-const recordsOf = (page: ResultPage) => page.filter((x) => !isNav(x)) as SoundRec[];
-const navOf = (page: ResultPage) => page[0] as PageNav;
 const titles = (page: ResultPage) => recordsOf(page).map((r) => r.title);
 
 describe('ordered pages', () => {

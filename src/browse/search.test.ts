@@ -1,16 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { makePlaylist, type TestRec } from '../../test/helpers/browsePlaylist.ts';
+import { makePlaylist, type TestRec, navOf, recordsOf } from '../../test/helpers/browsePlaylist.ts';
 import { openTestLibrary, type TestLibrary } from '../../test/helpers/library.ts';
 import type { LibraryDb } from '../store/libraryDb.ts';
-import type { SoundRec } from '../store/records.ts';
 import { getRecs } from './getRecs.ts';
-import { isNav, type PageNav, type ResultPage } from './types.ts';
 
 let lib: TestLibrary;
 afterEach(() => lib?.cleanup());
 
-const recordsOf = (page: ResultPage) => page.filter((x) => !isNav(x)) as SoundRec[];
-const navOf = (page: ResultPage) => page[0] as PageNav;
 
 async function library(recs: TestRec[], maxRecsPerPage = 5000): Promise<LibraryDb> {
   lib = await openTestLibrary();

@@ -1,17 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { makePlaylist, numberedRecs } from '../../test/helpers/browsePlaylist.ts';
+import { makePlaylist, numberedRecs, recordsOf } from '../../test/helpers/browsePlaylist.ts';
 import { openTestLibrary, type TestLibrary } from '../../test/helpers/library.ts';
 import { seededRandom } from '../platform/random.ts';
 import type { LibraryDb } from '../store/libraryDb.ts';
-import type { SoundRec } from '../store/records.ts';
 import { getRecs } from './getRecs.ts';
 import { drawMixed, drawWithoutRepeats } from './shuffle.ts';
-import { isNav, type ResultPage } from './types.ts';
 
 let lib: TestLibrary;
 afterEach(() => lib?.cleanup());
 
-const recordsOf = (page: ResultPage) => page.filter((x) => !isNav(x)) as SoundRec[];
 
 async function library(): Promise<LibraryDb> {
   lib = await openTestLibrary({ seed: 7 });

@@ -2,7 +2,8 @@
 // indexes as an import would leave them, then opened.
 import { Channel } from '../../src/app/observable.ts';
 import { buildIndexes } from '../../src/browse/indexBuilder.ts';
-import type { BrowseLinks } from '../../src/browse/types.ts';
+import { isNav, type BrowseLinks, type PageNav, type ResultPage } from '../../src/browse/types.ts';
+import type { SoundRec } from '../../src/store/records.ts';
 import { createPlaylistRow, openPlaylist, updatePlaylistTotals } from '../../src/store/catalogue.ts';
 import type { LibraryDb } from '../../src/store/libraryDb.ts';
 import { plTable } from '../../src/store/names.ts';
@@ -68,3 +69,7 @@ export class RecordingLinks implements BrowseLinks {
     this.historyCleared++;
   }
 }
+
+/** The records of a result page, without its two navigation headers. */
+export const recordsOf = (page: ResultPage) => page.filter((x) => !isNav(x)) as SoundRec[];
+export const navOf = (page: ResultPage) => page[0] as PageNav;
