@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { startPlayer, type PlayerHarness } from '../../test/helpers/playerHarness.ts';
-import { openPlaylist } from '../store/catalogue.ts';
 
 let h: PlayerHarness;
 afterEach(() => h?.cleanup());
@@ -70,8 +69,7 @@ describe('remembered offsets', () => {
     expect(saved).toEqual([1200, 2400]);
     await h.engine.pause();
 
-    await openPlaylist(h.db, h.playlist);
-    await h.engine.settled();
+    await h.openPlaylist(h.playlist);
     expect(h.engine.startPosition).toBe(2400);
     await h.engine.play();
     expect(h.audio.calls.slice(-2)).toEqual([`playFile ${h.files[0]}`, 'seek 2400']);

@@ -49,6 +49,17 @@ describe('PlayerEngine transport', () => {
     expect(h.column('playlists', 'lastOneRowId')).toBe(2);
   });
 
+  it("opens another playlist's record that shares the rowId of the one playing", async () => {
+    h = await startPlayer({ clips: [{ seconds: 20 }] });
+    const [other] = h.addPlaylist('More', [{ seconds: 20 }]);
+    await h.engine.toggleContinue();
+    await h.advance(1000);
+    await h.openPlaylist('More');
+    await h.advance(100);
+    expect(h.engine.currentLink.value).toBe(h.record(1).soundLink);
+    expect(plays()).toEqual([`playFile ${h.files[0]}`, `playFile ${other}`]);
+  });
+
   it('stops the sound when another record is opened with continuous play off', async () => {
     h = await startPlayer({ clips: [{ seconds: 20 }, { seconds: 20 }] });
     await h.engine.play();

@@ -67,7 +67,11 @@ export interface PlayerHarness {
   playlist: string;
   /** Full paths of the MP3 files, by record (rowId - 1). */
   files: string[];
+  /** A record of the open playlist. */
   record(rowId: number): SoundRec;
+  addPlaylist(name: string, clips: ClipSpec[]): string[];
+  /** Opens a playlist through the catalogue; its remembered record goes to the player. */
+  openPlaylist(name: string): Promise<void>;
   /** Opens the record with this rowId and waits for its start. */
   open(rowId: number): Promise<void>;
   advance(ms: number): Promise<void>;
@@ -81,56 +85,65 @@ export interface HarnessOptions {
   stopDelayMs?: number;
   /** Columns of the playlists row set before the playlist is opened. */
   remembered?: Record<string, number>;
-  /** Opens the playlist through the catalogue (its remembered record is loaded); default true. */
-  openIt?: boolean;
 }
 
-export async function startPlayer(o: HarnessOptions): Promise<PlayerHarness> {
-  const lib = await openTestLibrary();
-  const { db, platform, music } = lib;
-  const playlist = o.playlist ?? 'Talks';
-  const names = o.clips.map((c, i) => c.file ?? `Speaker ${i + 1} - Clip ${i + 1}.mp3`);
-  const files = o.clips.map((c, i) => writeMp3Folder(music, [{ name: names[i], seconds: c.seconds }])[0]);
-  const lengths = new Map<string, number>(files.map((f, i) => [f, o.clips[i].seconds * 1000]));
-  const audio = new SimulatedAudioPlayer({ clock: platform.clock, lengths, stopDelayMs: o.stopDelayMs });
-  platform.audio = audio;
-
-  createPlaylistRow(db, playlist, music);
-  db.ensureRecsTable(playlist);
-  o.clips.forEach((c, i) => {
-    const rec = playlist === SAMPLE_PLAYLIST ? new FullSoundRec() : new BasicSoundRec();
+/** Writes the clips' files and a playlist of records for them; answers the files' paths. */
+function addPlaylist(lib: TestLibrary, lengths: Map<string, number>, name: string, clips: ClipSpec[], remembered = {}): string[] {
+  const { db } = lib;
+  const folder = path.join(lib.music, name);
+  const names = clips.map((c, i) => c.file ?? `Speaker ${i + 1} - Clip ${i + 1}.mp3`);
+  const files = clips.map((c, i) => writeMp3Folder(folder, [{ name: names[i], seconds: c.seconds }])[0]);
+  files.forEach((f, i) => lengths.set(f, clips[i].seconds * 1000));
+  createPlaylistRow(db, name, folder);
+  db.ensureRecsTable(name);
+  clips.forEach((c, i) => {
+    const rec = name === SAMPLE_PLAYLIST ? new FullSoundRec() : new BasicSoundRec();
     rec.rowId = i + 1;
     rec.recId = i + 1;
-    rec.soundLink = c.link ?? path.join(music, names[i].replace(/\.MP3$/, '.mp3'));
+    rec.soundLink = c.link ?? path.join(folder, names[i].replace(/\.MP3$/, '.mp3'));
     rec.speaker = `Speaker ${i + 1}`;
     rec.title = `Clip ${i + 1}`;
     rec.date = '2024-05-01';
     if (rec instanceof FullSoundRec) rec.clipGap1 = c.clipGap1 ?? 0;
-    db.insert(plTable(playlist, 'Recs'), rec.toRowMap(), 'ignore');
+    db.insert(plTable(name, 'Recs'), rec.toRowMap(), 'ignore');
   });
-  db.run('UPDATE playlists SET totalPLRecs = ?, allIndexDone = 3 WHERE plName = ?', [o.clips.length, playlist]);
-  for (const [col, v] of Object.entries(o.remembered ?? {})) {
-    db.run(`UPDATE playlists SET ${col} = ? WHERE plName = ?`, [v, playlist]);
+  db.run('UPDATE playlists SET totalPLRecs = ?, allIndexDone = 3 WHERE plName = ?', [clips.length, name]);
+  for (const [col, v] of Object.entries(remembered)) {
+    db.run(`UPDATE playlists SET ${col} = ? WHERE plName = ?`, [v, name]);
   }
   reloadCatalogue(db);
+  return files;
+}
+
+export async function startPlayer(o: HarnessOptions): Promise<PlayerHarness> {
+  const lib = await openTestLibrary();
+  const { db, platform } = lib;
+  const playlist = o.playlist ?? 'Talks';
+  const lengths = new Map<string, number>();
+  const audio = new SimulatedAudioPlayer({ clock: platform.clock, lengths, stopDelayMs: o.stopDelayMs });
+  platform.audio = audio;
+  const files = addPlaylist(lib, lengths, playlist, o.clips, o.remembered);
 
   const page = new PageStandIn();
   const engine = new PlayerEngine(platform, db, page);
   page.engine = engine;
+  // Records of the open playlist, as the page state's record handler reads them.
   const record = (rowId: number) =>
-    recordFromRow(playlist, db.first(`SELECT * FROM ${plTable(playlist, 'Recs')} WHERE rowId = ?`, [rowId])!);
+    recordFromRow(db.currentName, db.first(`SELECT * FROM ${plTable(db.currentName, 'Recs')} WHERE rowId = ?`, [rowId])!);
   let opening: Promise<void> = Promise.resolve();
   const openRow = (rowId: number) => (opening = engine.openRecord(record(rowId)));
   page.recordChannel.listen((q) => {
     const id = Number(new URLSearchParams(q).get('search'));
     if (id > 0) void openRow(id);
   });
-  page.onNext = () => void openRow((db.browse.currentRowId % o.clips.length) + 1);
+  page.onNext = () => void openRow((db.browse.currentRowId % db.current.totalPLRecs) + 1);
   installBrowseHooks(db, page);
-  if (o.openIt ?? true) {
-    await openPlaylist(db, playlist);
+  const openList = async (name: string) => {
+    await openPlaylist(db, name);
     await opening;
-  }
+    await engine.settled();
+  };
+  await openList(playlist);
 
   return {
     lib,
@@ -141,6 +154,8 @@ export async function startPlayer(o: HarnessOptions): Promise<PlayerHarness> {
     playlist,
     files,
     record,
+    addPlaylist: (name, clips) => addPlaylist(lib, lengths, name, clips),
+    openPlaylist: openList,
     open: async (rowId) => {
       await openRow(rowId);
       await engine.settled();
