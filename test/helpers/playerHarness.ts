@@ -88,7 +88,13 @@ export interface HarnessOptions {
 }
 
 /** Writes the clips' files and a playlist of records for them; answers the files' paths. */
-function addPlaylist(lib: TestLibrary, lengths: Map<string, number>, name: string, clips: ClipSpec[], remembered = {}): string[] {
+function addPlaylist(
+  lib: TestLibrary,
+  lengths: Map<string, number>,
+  name: string,
+  clips: ClipSpec[],
+  remembered: Record<string, number> = {},
+): string[] {
   const { db } = lib;
   const folder = path.join(lib.music, name);
   const names = clips.map((c, i) => c.file ?? `Speaker ${i + 1} - Clip ${i + 1}.mp3`);
