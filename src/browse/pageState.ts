@@ -1,0 +1,323 @@
+// The page state: the one object between the screens, getRecs and the player.
+// It takes page and record queries, keeps the page shown and its highlighted
+// row, steps through records and pages, and runs the press-and-hold scans.
+import type { StartupPageState } from '../app/startup.ts';
+import type { PlayerPageLinks } from '../playback/links.ts';
+import type { LibraryDb } from '../store/libraryDb.ts';
+import type { SoundRec } from '../store/records.ts';
+import { ShellModel, TAB_LIST } from '../ui/shellModel.ts';
+import { getRecs } from './getRecs.ts';
+import {
+  PageChannels,
+  SCROLL_FRACTION,
+  SCROLL_FRACTION_SEARCHING,
+  type PageEvent,
+} from './pageChannels.ts';
+import { queryValue, restoreQuery, RESTORE_SEARCH } from './query.ts';
+import { stepNext, stepPrevious, type SteppingContext } from './recordStepping.ts';
+import { newScanDelays, PageScan, RecordScan } from './scans.ts';
+import { ShuffleHistory } from './shuffleHistory.ts';
+import { fakeNavPage, isNav, type BrowseLinks, type PageNav, type ResultPage } from './types.ts';
+
+/** What the page state asks of the player (set after construction: the player is built first). */
+export interface PagePlayer {
+  openRecord(record: SoundRec): unknown;
+  togglePlayPause(): unknown;
+  stopPlayback(): unknown;
+  setStartPosition(ms: number): unknown;
+}
+
+const noPlayer: PagePlayer = {
+  openRecord() {},
+  togglePlayPause() {},
+  stopPlayback() {},
+  setStartPosition() {},
+};
+
+export const NO_RESULTS = 'NO RESULTS search for ';
+export const ADD_MUSIC_FIRST = 'Add Music First!';
+export const FIRST_PAGE_QUERY = 'qType=3&startRec=1';
+
+export interface PageStateOptions {
+  shell?: ShellModel;
+  player?: PagePlayer;
+}
+
+export class PageState
+  extends PageChannels
+  implements BrowseLinks, PlayerPageLinks, StartupPageState, SteppingContext
+{
+  readonly shell: ShellModel;
+  player: PagePlayer;
+  /** The query the list loads when it is shown. */
+  lastPageQuery = FIRST_PAGE_QUERY;
+  currentPage: ResultPage = fakeNavPage();
+  currentNav: PageNav = fakeNavPage()[0] as PageNav;
+  /** 1: highlight the first row of the next page to arrive; -1: its last row. */
+  pendingHighlight = 0;
+  /** Scroll to the highlighted row once the list has drawn the next page. */
+  scrollPending = false;
+  // The search bar's state, kept here for the list screen.
+  searchText = RESTORE_SEARCH;
+  searchPrefix = '';
+  lastSearchQuery = '';
+  readonly history = new ShuffleHistory();
+  /** Wait before each scan step by level (entry 0 rewritten by the scans). */
+  readonly scanDelays = newScanDelays();
+  readonly recordScan: RecordScan;
+  readonly pageScan: PageScan;
+  /** The page coming from a record step skips the record playing (a new shuffle draw lists it first). */
+  private skipCurrentOnArrival = false;
+
+  constructor(
+    readonly db: LibraryDb,
+    options: PageStateOptions = {},
+  ) {
+    super();
+    const { clock, random } = db.platform;
+    this.shell = options.shell ?? new ShellModel(clock);
+    this.player = options.player ?? noPlayer;
+    const timing = { clock, random, delays: this.scanDelays };
+    this.recordScan = new RecordScan(timing, () => this.events.send('recordScanStep'), {
+      stopPlayback: () => this.callPlayer(() => this.player.stopPlayback()),
+      move: (forward) => (forward ? this.nextRecord() : this.previousRecord()),
+      announce: (direction) => this.scan.set(direction),
+    });
+    this.pageScan = new PageScan(timing, () => this.events.send('pageScanStep'), (forward) =>
+      forward ? this.nextPage() : this.previousPage(),
+    );
+
+    this.pageChannel.listen((q) => void this.handlePage(q));
+    this.recordChannel.listen((q) => void this.handleRecord(q));
+    this.events.listen((e) => this.handleEvent(e));
+    // The list loads the last page query each time it is shown.
+    this.shell.tab.subscribe((tab) => {
+      if (tab === TAB_LIST) this.pageChannel.send(this.lastPageQuery);
+    });
+    db.browse.searchBarOpen = this.shell.searchBarOpen.value;
+    this.shell.searchBarOpen.subscribe((open) => (db.browse.searchBarOpen = open));
+    db.hooks.slotLabel = (slot, label) => this.slotLabels[slot - 1]?.set(label);
+  }
+
+  /** The highlighted row, 1 = first record; shared with the browse state. */
+  get rowInPage(): number {
+    return this.db.browse.rowInPage;
+  }
+
+  set rowInPage(index: number) {
+    this.db.browse.rowInPage = index;
+  }
+
+  // PlayerPageLinks and BrowseLinks.
+
+  isScanning(): boolean {
+    return this.recordScan.scanning;
+  }
+
+  isSearchOpen(): boolean {
+    return this.shell.searchBarOpen.value;
+  }
+
+  setStartPosition(ms: number): void {
+    this.callPlayer(() => this.player.setStartPosition(ms));
+  }
+
+  clearShuffleHistory(): void {
+    this.history.clear();
+  }
+
+  // Operations of the screens.
+
+  showPage(query: string): void {
+    this.lastPageQuery = query;
+    if (this.shell.tab.value === TAB_LIST) this.pageChannel.send(query);
+    else this.shell.switchToTab(TAB_LIST);
+  }
+
+  selectRow(index: number): void {
+    this.rowInPage = index;
+    this.announceRow();
+  }
+
+  announceRow(): void {
+    this.highlight.set(this.rowInPage);
+    if (this.isSearchOpen()) return;
+    const item = this.currentPage[this.rowInPage];
+    if (item === undefined || isNav(item)) return;
+    this.callPlayer(() => this.player.openRecord(item));
+  }
+
+  rowTapped(index: number): void {
+    if (index === this.rowInPage) this.callPlayer(() => this.player.togglePlayPause());
+    else this.selectRow(index);
+  }
+
+  scrollToRow(): void {
+    this.scrollRequests.send({ row: this.rowInPage, fraction: this.scrollFraction(), animate: true });
+  }
+
+  /** The list drew a page: the scroll it was waiting for. */
+  pageDrawn(): void {
+    if (!this.scrollPending) return;
+    this.scrollPending = false;
+    this.scrollToRow();
+  }
+
+  nextPage(): void {
+    this.pendingHighlight = 1;
+    this.showLink(this.currentNav.nextNumLink || this.currentNav.nextPage);
+  }
+
+  previousPage(): void {
+    this.pendingHighlight = 1;
+    this.showLink(this.currentNav.prevPage);
+  }
+
+  nextRecord(): void {
+    stepNext(this);
+  }
+
+  previousRecord(): void {
+    stepPrevious(this);
+  }
+
+  /** The event channel's handler: player buttons, long presses and the scans' own steps. */
+  handleEvent(event: PageEvent): void {
+    switch (event) {
+      case 'previousRecord':
+        return this.previousRecord();
+      case 'nextRecord':
+        return this.nextRecord();
+      case 'recordScanForward':
+        return this.recordScan.start(true);
+      case 'recordScanBackward':
+        return this.recordScan.start(false);
+      case 'recordScanRelease':
+        return this.recordScan.stop();
+      case 'recordScanStep':
+        return this.recordScan.step();
+      case 'pageScanForward':
+        return this.pageScan.start(true);
+      case 'pageScanBackward':
+        return this.pageScan.start(false);
+      case 'pageScanRelease':
+        return this.pageScan.stop();
+      case 'pageScanStep':
+        return this.pageScan.step();
+    }
+  }
+
+  // The handlers of the two query channels.
+
+  async handlePage(q: string): Promise<void> {
+    let page = await getRecs(this.db, q);
+    if (page.length === 2) {
+      const s = this.db.browse.search;
+      page = await getRecs(this.db, retryQuery(q, this.db.current.lastQType));
+      this.notify(NO_RESULTS + s);
+    }
+    const n = page.length;
+    if (n < 2) {
+      this.skipCurrentOnArrival = false;
+      this.notify(ADD_MUSIC_FIRST);
+      return;
+    }
+    this.currentPage = page;
+    this.currentNav = page[0] as PageNav;
+    this.scrollPending = true;
+    if (this.pendingHighlight === 1) this.rowInPage = this.firstRowToPlay(page);
+    else if (this.pendingHighlight === -1) this.rowInPage = n - 2;
+    this.pendingHighlight = 0;
+    this.skipCurrentOnArrival = false;
+    if (this.rowInPage < n - 1) this.announceRow();
+    else this.rowInPage = 2;
+    this.page.set(page);
+  }
+
+  async handleRecord(q: string): Promise<void> {
+    if (q === '') return;
+    const list = await getRecs(this.db, q);
+    if (list.length !== 1) return;
+    const record = list[0];
+    if (isNav(record)) return;
+    this.callPlayer(() => this.player.openRecord(record));
+    if (record.soundLink !== '') this.currentRecord.set(record);
+  }
+
+  // Internals.
+
+  private showLink(query: string): void {
+    // The placeholder page has no links: there is nothing to open.
+    if (query === '') return;
+    this.showPage(query);
+  }
+
+  private scrollFraction(): number {
+    return this.isSearchOpen() ? SCROLL_FRACTION_SEARCHING : SCROLL_FRACTION;
+  }
+
+  /** Row 1, or the row after it when a step moved on and the page lists the record playing first. */
+  private firstRowToPlay(page: ResultPage): number {
+    const first = page[1];
+    const skip =
+      this.skipCurrentOnArrival && page.length > 3 && first !== undefined && !isNav(first) &&
+      first.rowId === this.db.browse.currentRowId;
+    return skip ? 2 : 1;
+  }
+
+  /** Player calls may be async; a failure is logged instead of ending the process. */
+  private callPlayer(call: () => unknown): void {
+    try {
+      const result = call();
+      if (result instanceof Promise) result.catch((e: unknown) => this.logFailure(e));
+    } catch (e) {
+      this.logFailure(e);
+    }
+  }
+
+  private logFailure(e: unknown): void {
+    this.db.platform.log.line('player: ' + (e instanceof Error ? e.message : String(e)));
+  }
+
+  // The stepping context (recordStepping.ts).
+
+  get random() {
+    return this.db.platform.random;
+  }
+
+  listShown(): boolean {
+    return this.shell.tab.value === TAB_LIST;
+  }
+
+  pageLength(): number {
+    return this.currentPage.length;
+  }
+
+  scanAccelerating(): boolean {
+    return this.recordScan.scanning && this.recordScan.phase === 'accelerating';
+  }
+
+  nextPageFromStep(): void {
+    this.skipCurrentOnArrival = true;
+    this.nextPage();
+  }
+
+  previousPageAtLast(): void {
+    this.pendingHighlight = -1;
+    this.showLink(this.currentNav.prevPage);
+    this.scrollRequests.send({ row: this.db.pageSize, fraction: this.scrollFraction(), animate: false });
+  }
+}
+
+/**
+ * The query that shows the remembered position after q found nothing: q with
+ * its search value (only that) replaced by the restore word, or the remembered
+ * view's own restore query when q has no search text.
+ */
+export function retryQuery(q: string, lastQType: number): string {
+  const at = q.indexOf('search=');
+  if (at < 0 || queryValue(q, 'search') === '') return restoreQuery(lastQType);
+  const start = at + 'search='.length;
+  const end = q.indexOf('&', start);
+  return q.slice(0, start) + RESTORE_SEARCH + (end < 0 ? '' : q.slice(end));
+}
