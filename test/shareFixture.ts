@@ -84,7 +84,7 @@ export interface Answer {
 }
 
 /** GET http://127.0.0.1:port/?query, with what a client library would percent-encode encoded. */
-export function fetchShare(port: number, query: string, agent?: http.Agent, headers: Record<string, string> = {}): Promise<Answer> {
+export function fetchShare(port: number, query: string, agent?: http.Agent | false, headers: Record<string, string> = {}): Promise<Answer> {
   return new Promise((resolve, reject) => {
     const req = http.get({ host: '127.0.0.1', port, path: '/?' + encodeURI(query), agent, headers }, (res) => {
       const parts: Buffer[] = [];

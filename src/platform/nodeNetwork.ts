@@ -133,19 +133,32 @@ function exchangeOf(req: http.IncomingMessage, res: http.ServerResponse): HttpEx
 async function listenHttp(address: string, port: number): Promise<HttpServer> {
   const queue = new RequestQueue<HttpExchange>();
   const server = http.createServer({ keepAliveTimeout: 5000 });
-  const inFlight = new Set<http.ServerResponse>();
+  /** Every open connection, with the number of its answers still under way. */
+  const sockets = new Map<import('node:net').Socket, number>();
   let closing = false;
-  // After a stop, an answer that finishes lets its keep-alive connection go at once.
-  const release = () => setImmediate(() => server.closeIdleConnections());
+  // A stop lets a connection go as soon as nothing is being answered on it: idle
+  // keep-alive connections, silent ones and half-sent requests would hold the close.
+  const letGo = (socket: import('node:net').Socket) => {
+    socket.end();
+    socket.once('finish', () => socket.destroy());
+  };
+  server.on('connection', (socket) => {
+    sockets.set(socket, 0);
+    socket.once('close', () => sockets.delete(socket));
+  });
   server.on('request', (req, res) => {
+    const socket = req.socket;
     if (!queue.push(exchangeOf(req, res))) {
       res.writeHead(503, { 'content-type': 'text/plain; charset=utf-8', connection: 'close' });
       res.end('server stopped');
       return;
     }
-    inFlight.add(res);
-    res.on('close', () => inFlight.delete(res));
-    if (closing) res.on('finish', release);
+    sockets.set(socket, (sockets.get(socket) ?? 0) + 1);
+    res.once('close', () => {
+      const left = (sockets.get(socket) ?? 1) - 1;
+      sockets.set(socket, left);
+      if (closing && left === 0) letGo(socket);
+    });
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -167,8 +180,7 @@ async function listenHttp(address: string, port: number): Promise<HttpServer> {
         closing = true;
         queue.end();
         closed = new Promise<void>((resolve) => server.close(() => resolve()));
-        server.closeIdleConnections();
-        for (const res of inFlight) res.on('finish', release);
+        for (const [socket, busy] of sockets) if (busy === 0) socket.destroy();
       }
       return closed;
     },
