@@ -110,6 +110,13 @@ describe('buildIndexes', () => {
     expect(dump()).toEqual(once);
   });
 
+  it('keeps records that tie on both keys in the order they were added', async () => {
+    const db = await library();
+    playlist(db, 'Ties', Array.from({ length: 4 }, () => ({ speaker: 'Same', title: 'same', date: '2024-01-01', plays: 1 })));
+    await buildIndexes(db, 'Ties');
+    for (const kind of ['Speaker', 'Title', 'Plays', 'Date']) expect(recIds(db, `Ties${kind}Recs`)).toEqual([1, 2, 3, 4]);
+  });
+
   it('gives an empty playlist empty tables and answers 0', async () => {
     const db = await library();
     playlist(db, 'Empty', []);

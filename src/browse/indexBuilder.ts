@@ -2,7 +2,7 @@
 // latest-updates index and the four order tables that pages are read through.
 import { ymdToMMddyy } from '../app/dates.ts';
 import type { LibraryDb } from '../store/libraryDb.ts';
-import { checkedName, plTable, plTableName } from '../store/names.ts';
+import { checkedName, plTable, plTableName, sqlIdent } from '../store/names.ts';
 import { SAMPLE_PLAYLIST } from '../store/records.ts';
 
 export type OrderKind = 'Speaker' | 'Title' | 'Plays' | 'Date';
@@ -18,6 +18,26 @@ export const ORDER_TABLE_COLUMNS = 'rowId INTEGER PRIMARY KEY, recId INTEGER';
 
 /** The suffixes of every table this module derives from a playlist's records. */
 export const DERIVED_SUFFIXES = ['DateIndex', 'UpdatesIndex', 'SpeakerRecs', 'TitleRecs', 'PlaysRecs', 'DateRecs'];
+
+/**
+ * Covering indexes on the records in the order tables' orders. With them the
+ * order fills, the date grouping and the latest-updates look-ups read an index
+ * in order instead of sorting or scanning the whole table on every rebuild;
+ * ties come out in rowId order. They go when the Recs table is dropped.
+ */
+const RECS_INDEXES: [string, string][] = [
+  ['RecsBySpeaker', 'speaker, title, rowId'],
+  ['RecsByTitle', 'title, speaker, rowId'],
+  ['RecsByPlays', 'timesPlayed DESC, speaker, rowId'],
+  ['RecsByDate', 'date DESC, title, rowId'],
+];
+
+function ensureRecsIndexes(db: LibraryDb, playlist: string): void {
+  const recs = plTable(playlist, 'Recs');
+  for (const [suffix, columns] of RECS_INDEXES) {
+    db.exec('CREATE INDEX IF NOT EXISTS ' + sqlIdent(playlist + suffix) + ' ON ' + recs + ' (' + columns + ')');
+  }
+}
 
 /** Empties a derived table, or creates it when it is missing. */
 function emptyTable(db: LibraryDb, playlist: string, suffix: string, create: string, columns: string): void {
@@ -38,6 +58,7 @@ export async function buildIndexes(db: LibraryDb, playlist: string): Promise<num
   db.progressValue.set(0.0);
   db.run("UPDATE playlists SET allIndexDone = 0 WHERE plName = '" + name + "'");
   db.indexStage.set(0);
+  ensureRecsIndexes(db, name);
 
   // One transaction for the emptying and all inserts: same rows, one commit.
   db.transaction(() => {

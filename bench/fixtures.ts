@@ -1,0 +1,50 @@
+// Big playlists for benchmarks, written straight into a Recs table with one
+// prepared insert in one transaction, then indexed like an imported playlist.
+import { buildIndexes } from '../src/browse/indexBuilder.ts';
+import { createPlaylistRow, nameIsFree, updatePlaylistTotals } from '../src/store/catalogue.ts';
+import type { LibraryDb } from '../src/store/libraryDb.ts';
+import { plTable } from '../src/store/names.ts';
+import { seededRandom } from '../src/platform/random.ts';
+
+export interface BigPlaylistOptions {
+  /** Distinct speakers (default 500). */
+  speakers?: number;
+  /** Distinct dates, one a day back from 2024-12-31 (default 2000). */
+  dates?: number;
+  seed?: number;
+}
+
+const WORDS = ['river', 'signal', 'amber', 'quiet', 'north', 'echo', 'paper', 'stone', 'lantern', 'velvet', 'harbor', 'orbit'];
+
+/**
+ * Fills <name>Recs with n records (rowId = recId = 1..n), creating the playlist
+ * and its table when missing. Speakers, titles, dates, play counts and sizes
+ * come from a seeded generator, so every run writes the same rows.
+ */
+export function fillRecords(db: LibraryDb, name: string, n: number, o: BigPlaylistOptions = {}): void {
+  const speakers = o.speakers ?? 500;
+  const dates = o.dates ?? 2000;
+  const random = seededRandom(o.seed ?? 7);
+  if (nameIsFree(db, name)) createPlaylistRow(db, name, '/bench');
+  db.ensureRecsTable(name);
+  const insert = db.db.prepare(
+    `INSERT INTO ${plTable(name, 'Recs')} (rowId, recId, soundLink, speaker, title, date, clipLen, timesPlayed, mp3Size, rowLink) VALUES (?, ?, ?, ?, ?, ?, 0.0, ?, ?, '')`,
+  );
+  const last = Date.UTC(2024, 11, 31);
+  db.transaction(() => {
+    for (let i = 1; i <= n; i++) {
+      const speaker = `Speaker ${random.int(1, speakers)}`;
+      const title = `${WORDS[random.int(0, WORDS.length - 1)]} ${WORDS[random.int(0, WORDS.length - 1)]} ${i}`;
+      const date = new Date(last - random.int(0, dates - 1) * 86_400_000).toISOString().slice(0, 10);
+      insert.run(i, i, `/bench/${name}/${i}.mp3`, speaker, title, date, random.int(0, 20), random.int(20_000, 2_000_000));
+    }
+  });
+}
+
+/** A playlist of n records with its totals and all its indexes, ready to browse. */
+export async function buildBigPlaylist(db: LibraryDb, name: string, n: number, o: BigPlaylistOptions = {}): Promise<void> {
+  fillRecords(db, name, n, o);
+  const bytes = db.first<{ b: number }>(`SELECT SUM(mp3Size) as b FROM ${plTable(name, 'Recs')}`)?.b ?? 0;
+  await updatePlaylistTotals(db, '', n, name, Number(bytes));
+  await buildIndexes(db, name);
+}
