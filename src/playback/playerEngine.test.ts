@@ -27,6 +27,33 @@ describe('PlayerEngine transport', () => {
     expect(h.engine.state).toBe('Playing');
   });
 
+  it('shows a waveform strip and the now-playing text, cut to 65 characters', async () => {
+    h = await startPlayer({ clips: [{ seconds: 5 }, { seconds: 5 }] });
+    const title = 'A very long title about the recordings of an evening in the hills, part two';
+    h.db.run('UPDATE TalksRecs SET speaker = ?, title = ? WHERE rowId = 2', ["Dan O'Brien", title]);
+    const songs: string[] = [];
+    h.db.hooks.lastSong = (t) => songs.push(t);
+    await h.open(2);
+    const text = ("Dan O'Brien - " + title).slice(0, 65);
+    expect(text).toHaveLength(65);
+    expect(songs).toEqual([text]);
+    expect(h.db.current.lastSongAdded).toBe(text);
+    expect(h.column('playlists', 'lastSongAdded')).toBe(text);
+    expect(h.engine.waveformImage.value).toMatch(/^rand([1-9]|[1-4][0-9]|5[0-5])$/);
+  });
+
+  it('sets the volume and lets go of the player when disposed', async () => {
+    h = await startPlayer({ clips: [{ seconds: 5 }] });
+    await h.engine.setVolume(0.4);
+    expect([h.audio.volume, h.engine.volume.value]).toEqual([0.4, 0.4]);
+    await h.engine.play();
+    await h.engine.dispose();
+    await h.advance(1000);
+    expect(h.audio.calls.slice(-2)).toEqual(['release', 'dispose']);
+    await h.engine.play();
+    expect(plays()).toHaveLength(1);
+  });
+
   it('switches records only when the old sound reports its stop', async () => {
     // The stop takes 300 ms: the old sound reports a position meanwhile.
     h = await startPlayer({ clips: [{ seconds: 20 }, { seconds: 20 }], stopDelayMs: 300 });
