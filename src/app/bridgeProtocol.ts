@@ -53,3 +53,5 @@ export type ClientMessage =
 export const BRIDGE_PATH = '/bridge';
 /** The media route: /media/<token>. */
 export const MEDIA_PREFIX = '/media/';
+/** The user's home picture, when one was chosen. */
+export const USER_PICTURE_PATH = '/user/background';

@@ -5,6 +5,7 @@ import { parseCli, USAGE } from './cli.ts';
 import { startProgram } from './startup.ts';
 import { createNodePlatform } from '../platform/node.ts';
 import { openBrowser } from '../platform/openBrowser.ts';
+import { desktopParts, useBrowserServices } from './desktopParts.ts';
 
 /** Answers the exit code, or null while the program goes on running. */
 async function main(argv: string[]): Promise<number | null> {
@@ -23,9 +24,10 @@ async function main(argv: string[]): Promise<number | null> {
     return 2;
   }
   const platform = createNodePlatform({ dataDir: options.dataDir, musicRoot: options.musicRoot });
+  useBrowserServices(platform);
   let program;
   try {
-    program = await startProgram(platform, { port: options.port });
+    program = await startProgram(platform, { port: options.port, ...desktopParts() });
   } catch (e) {
     process.stderr.write(`orvalle: could not start: ${(e as Error).message}\n`);
     return 1;

@@ -1,8 +1,17 @@
-// The first screen the program serves: a small page on 127.0.0.1 saying that
-// Orvalle is running. The web client takes its place.
-import * as http from 'node:http';
-import { HOST, listenOrFallBack } from './listen.ts';
+// The root view: the screens served to the browser on 127.0.0.1, with the
+// bridge that carries the core's values to them and their actions back.
+import * as path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Program } from './startup.ts';
+import { Bridge } from './bridge.ts';
+import { startWebServer } from './webServer.ts';
+import { BrowserAudioPlayer } from '../platform/browserAudio.ts';
+import { BrowserDialogs } from '../platform/browserDialogs.ts';
+import { PageState } from '../browse/pageState.ts';
+import { PlayerEngine } from '../playback/playerEngine.ts';
+import { ActionTable, screenActions } from '../ui/actions.ts';
+import { createScreens } from '../ui/screens.ts';
+import { publishScreens } from '../ui/publishValues.ts';
 
 export interface RootView {
   /** The address the screens are served at, e.g. http://127.0.0.1:8480/ */
@@ -10,40 +19,35 @@ export interface RootView {
   close(): Promise<void>;
 }
 
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+export const CLIENT_DIR = path.join(ROOT, 'web', 'dist');
+export const ASSETS_DIR = path.join(ROOT, 'assets', 'images');
+
 export async function startRootView(program: Program, port: number): Promise<RootView> {
-  const server = http.createServer((req, res) => {
-    const body = runningPage(program);
-    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
-    res.end(req.method === 'HEAD' ? undefined : body);
+  const { platform, db, player, pageState } = program;
+  const log = (line: string) => platform.log.line(line);
+  const audio = platform.audio instanceof BrowserAudioPlayer ? platform.audio : null;
+  const dialogs = platform.dialogs instanceof BrowserDialogs ? platform.dialogs : null;
+  // Without the real page state and player (start-up tests use stand-ins) the page is served with no screens to drive.
+  const screens = pageState instanceof PageState && player instanceof PlayerEngine ? createScreens(db, pageState, player) : null;
+  const actions = new ActionTable(screens ? screenActions(screens) : {}, log);
+  const bridge = new Bridge(actions, audio, dialogs, log);
+  if (screens) publishScreens(bridge, screens);
+  const server = await startWebServer({
+    port,
+    clientDir: CLIENT_DIR,
+    assetsDir: ASSETS_DIR,
+    bridge,
+    mediaFile: (token) => audio?.fileForToken(token) ?? null,
+    userPicture: () => program.app.userBackgroundPath,
   });
-  const actual = await listenOrFallBack(server, port);
-  if (port !== 0 && actual !== port) {
-    program.platform.log.line(`Port ${port} is in use; serving on port ${actual} instead`);
-  }
+  if (port !== 0 && server.port !== port) log(`Port ${port} is in use; serving on port ${server.port} instead`);
+  bridge.setValue('shell.address', server.url);
   return {
-    url: `http://${HOST}:${actual}/`,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.close(() => resolve());
-        server.closeAllConnections();
-      }),
+    url: server.url,
+    close: async () => {
+      bridge.dispose();
+      await server.close();
+    },
   };
-}
-
-function runningPage(program: Program): string {
-  const playlist = escapeHtml(program.db.currentName);
-  const version = escapeHtml(program.app.version);
-  return `<!doctype html>
-<html lang="en-US">
-<head><meta charset="utf-8"><title>Orvalle</title></head>
-<body>
-<h1>Orvalle</h1>
-<p>Orvalle is running (version ${version}). Current playlist: ${playlist}.</p>
-</body>
-</html>
-`;
-}
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }

@@ -1,19 +1,16 @@
 // The screens' web server on 127.0.0.1: the built client, the pictures, the
 // media route for the audio tab and the one WebSocket of the bridge.
 import * as http from 'node:http';
+import * as fs from 'node:fs';
 import * as path from 'node:path';
-import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { BRIDGE_PATH, MEDIA_PREFIX } from './bridgeProtocol.ts';
+import { BRIDGE_PATH, MEDIA_PREFIX, USER_PICTURE_PATH } from './bridgeProtocol.ts';
 import type { Bridge } from './bridge.ts';
 import { requestAllowed, upgradeAllowed } from './originCheck.ts';
 import { notFound, resolveInside, sendFile } from './staticFiles.ts';
-
-export const HOST = '127.0.0.1';
+import { HOST, listenOrFallBack } from './listen.ts';
 const ASSETS_PREFIX = '/assets/images/';
-/** The user's home picture, when one was chosen. */
-export const USER_PICTURE_PATH = '/user/background';
 
 export interface WebServerOptions {
   port: number;
@@ -100,6 +97,7 @@ async function answer(req: http.IncomingMessage, res: http.ServerResponse, port:
   }
   const file = resolveInside(o.clientDir, urlPath === '/' ? 'index.html' : urlPath);
   if (!file) return notFound(res);
+  if (urlPath === '/' && !fs.existsSync(file)) return notBuilt(req, res);
   const page = path.extname(file) === '.html';
   return sendFile(req, res, file, page ? pageHeaders(port) : { 'Cache-Control': 'max-age=3600' });
 }
@@ -113,28 +111,11 @@ function pageHeaders(port: number): Record<string, string> {
   };
 }
 
-/** Listens on port; when it is taken, on a port the system chooses. Answers the port used. */
-async function listenOrFallBack(server: http.Server, port: number): Promise<number> {
-  try {
-    return await listen(server, port);
-  } catch (e) {
-    if ((e as NodeJS.ErrnoException).code !== 'EADDRINUSE' || port === 0) throw e;
-    return listen(server, 0);
-  }
-}
-
-function listen(server: http.Server, port: number): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const onError = (e: Error) => {
-      server.off('listening', onListening);
-      reject(e);
-    };
-    const onListening = () => {
-      server.off('error', onError);
-      resolve((server.address() as AddressInfo).port);
-    };
-    server.once('error', onError);
-    server.once('listening', onListening);
-    server.listen(port, HOST);
-  });
+/** The page served while web/dist has not been built. */
+function notBuilt(req: http.IncomingMessage, res: http.ServerResponse): void {
+  const body =
+    '<!doctype html><html lang="en-US"><head><meta charset="utf-8"><title>Orvalle</title></head><body>' +
+    '<h1>Orvalle</h1><p>Orvalle is running, but its screens are not built yet: run <code>npm run build:web</code> and reload.</p></body></html>\n';
+  res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
+  res.end(req.method === 'HEAD' ? undefined : body);
 }

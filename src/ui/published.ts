@@ -3,6 +3,7 @@
 import type { ResultPage } from '../browse/types.ts';
 import type { SoundRec } from '../store/records.ts';
 import type { OpenDialog } from '../app/bridgeProtocol.ts';
+import type { ScrollRequest } from '../browse/pageChannels.ts';
 
 export interface LatestUpdateRow {
   link: string;
@@ -23,12 +24,8 @@ export interface MarkersView {
   active: boolean;
 }
 
-export interface ScrollRequest {
-  /** List index of the row (1 = first record). */
-  row: number;
-  /** Where the row should sit, as a fraction of the list's height from its top. */
-  fraction: number;
-}
+/** A row to bring into view: list index, fraction of the list's height from its top, eased or not. */
+export type { ScrollRequest } from '../browse/pageChannels.ts';
 
 export interface PublishedValues {
   'shell.tab': number;

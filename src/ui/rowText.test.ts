@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { durationText, pieces, rowDate } from './rowText.ts';
+import { pieces, rowDate } from './rowText.ts';
 
 describe('row texts', () => {
   it.each([
@@ -19,15 +19,5 @@ describe('row texts', () => {
     ['hello', 9, 2, { before: 'hello', marked: '', after: '' }],
   ])('pieces of %s at %i for %i', (text, start, len, want) => {
     expect(pieces(text, start, len)).toEqual(want);
-  });
-
-  it.each([
-    [0, '0:00'],
-    [7_500, '0:07'],
-    [187_500, '3:07'],
-    [3_599_999, '59:59'],
-    [3_725_000, '1:02:05'],
-  ])('%i ms lasts %s', (ms, text) => {
-    expect(durationText(ms)).toBe(text);
   });
 });

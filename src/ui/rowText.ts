@@ -28,12 +28,3 @@ export function pieces(text: string, start: number, length: number): TextPieces 
   const end = Math.min(text.length, start + length);
   return { before: text.slice(0, start), marked: text.slice(start, end), after: text.slice(end) };
 }
-
-/** Minutes ":" two-digit seconds under an hour; hours ":" mm ":" ss from an hour on. */
-export function durationText(ms: number): string {
-  const total = Math.max(0, Math.trunc(ms / 1000));
-  const h = Math.trunc(total / 3600);
-  const m = Math.trunc((total % 3600) / 60);
-  const s = String(total % 60).padStart(2, '0');
-  return h > 0 ? `${h}:${String(m).padStart(2, '0')}:${s}` : `${m}:${s}`;
-}

@@ -83,6 +83,11 @@ export function ListPage({ active }: { active: boolean }) {
       const start = virtualizer.getOffsetForIndex(k, 'start')?.[0] ?? 0;
       const target = Math.max(0, Math.min(start - req.fraction * el.clientHeight, el.scrollHeight - el.clientHeight));
       if (animation.current !== null) cancelAnimationFrame(animation.current);
+      animation.current = null;
+      if (!req.animate) {
+        el.scrollTop = target;
+        return;
+      }
       const from = el.scrollTop;
       const t0 = performance.now();
       const step = (now: number) => {

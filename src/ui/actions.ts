@@ -1,0 +1,120 @@
+// The one table of actions the screens offer. The bridge runs an action only
+// when its name is here and its arguments pass their checks.
+import type { ActionRunner } from '../app/bridge.ts';
+import type { Screens } from './screens.ts';
+import { TAB_COUNT } from './shellModel.ts';
+
+export type ArgCheck =
+  | { kind: 'int'; min: number; max: number }
+  | { kind: 'number'; min: number; max: number }
+  | { kind: 'bool' }
+  | { kind: 'text'; max: number };
+
+export interface ActionDef {
+  args: readonly ArgCheck[];
+  // The arguments have been checked against `args` when this runs.
+  run(...args: never[]): unknown;
+}
+
+const int = (min: number, max: number): ArgCheck => ({ kind: 'int', min, max });
+const num = (min: number, max: number): ArgCheck => ({ kind: 'number', min, max });
+const bool: ArgCheck = { kind: 'bool' };
+const text = (max: number): ArgCheck => ({ kind: 'text', max });
+/** List indices and pixel distances: any whole number a page or a screen can hold. */
+const ROW = int(0, 1_000_000);
+const PIXELS = num(-100_000, 100_000);
+/** Strip fractions come from pointer positions and may overshoot; the markers clamp them. */
+const FRACTION = num(-10, 10);
+
+export function checkArg(check: ArgCheck, v: unknown): boolean {
+  switch (check.kind) {
+    case 'int':
+      return typeof v === 'number' && Number.isInteger(v) && v >= check.min && v <= check.max;
+    case 'number':
+      return typeof v === 'number' && Number.isFinite(v) && v >= check.min && v <= check.max;
+    case 'bool':
+      return typeof v === 'boolean';
+    case 'text':
+      return typeof v === 'string' && v.length <= check.max;
+  }
+}
+
+/** Why the arguments do not fit, or null when they do. */
+export function checkArgs(checks: readonly ArgCheck[], args: readonly unknown[]): string | null {
+  if (args.length !== checks.length) return `takes ${checks.length} argument(s)`;
+  for (let i = 0; i < checks.length; i++) if (!checkArg(checks[i], args[i])) return `argument ${i + 1} is not a valid ${checks[i].kind}`;
+  return null;
+}
+
+export class ActionTable implements ActionRunner {
+  constructor(
+    private readonly defs: Readonly<Record<string, ActionDef>>,
+    private readonly log: (line: string) => void,
+  ) {}
+
+  has(name: string): boolean {
+    return Object.hasOwn(this.defs, name);
+  }
+
+  dispatch(name: string, args: unknown[]): string | null {
+    if (!this.has(name)) return 'unknown action';
+    const def = this.defs[name];
+    const wrong = checkArgs(def.args, args);
+    if (wrong) return wrong;
+    const result = (def.run as (...a: unknown[]) => unknown)(...args);
+    if (result instanceof Promise) result.catch((e: unknown) => this.log(`${name}: ${e instanceof Error ? e.message : String(e)}`));
+    return null;
+  }
+}
+
+/** Everything a tab may ask for. */
+export function screenActions(s: Screens): Record<string, ActionDef> {
+  const { appBar, home, list, search, panel, pages, player } = s;
+  return {
+    'shell.tabButton': { args: [int(0, TAB_COUNT - 1)], run: (tab: number) => appBar.tabButton(tab) },
+    'shell.toggleSearch': { args: [], run: () => appBar.toggleSearch() },
+    'shell.toggleOnTheFly': { args: [], run: () => appBar.toggleOnTheFly() },
+    'drawer.choose': { args: [text(40)], run: (label: string) => appBar.choose(label) },
+
+    'home.addMusic': { args: [], run: () => home.addMusic() },
+    'home.cardTapped': { args: [], run: () => home.cardTapped() },
+    'home.pictureTapped': { args: [], run: () => home.pictureTapped() },
+    'home.pictureLongPress': { args: [], run: () => home.pictureLongPress() },
+    'home.updateTapped': { args: [ROW], run: (i: number) => home.updateTapped(i) },
+
+    'list.rowTapped': { args: [ROW, PIXELS], run: (i: number, fromRight: number) => list.rowTapped(i, fromRight) },
+    'list.rowHeld': { args: [ROW], run: (i: number) => list.rowHeld(i) },
+    'list.first': { args: [], run: () => list.first() },
+    'list.saveSearch': { args: [], run: () => list.saveSearch() },
+    'list.nextPage': { args: [], run: () => list.nextPage() },
+    'list.previousPage': { args: [], run: () => list.previousPage() },
+    'list.pageScanStart': { args: [bool], run: (forward: boolean) => list.pageScanStart(forward) },
+    'list.pageScanStop': { args: [], run: () => list.pageScanStop() },
+    'list.pageDrawn': { args: [], run: () => list.pageDrawn() },
+
+    'search.choose': { args: [int(0, 3)], run: (i: number) => search.choose(i) },
+    'search.text': { args: [text(200)], run: (t: string) => search.textChanged(t) },
+    'search.done': { args: [], run: () => search.done() },
+    'search.cancel': { args: [], run: () => search.cancel() },
+
+    'player.togglePlayPause': { args: [], run: () => player.togglePlayPause() },
+    'player.previous': { args: [], run: () => pages.events.send('previousRecord') },
+    'player.next': { args: [], run: () => pages.events.send('nextRecord') },
+    'player.scanStart': {
+      args: [bool],
+      run: (forward: boolean) => pages.events.send(forward ? 'recordScanForward' : 'recordScanBackward'),
+    },
+    'player.scanStop': { args: [], run: () => pages.events.send('recordScanRelease') },
+    'player.toggleLoop': { args: [], run: () => player.toggleLoop() },
+    'player.toggleContinue': { args: [], run: () => player.toggleContinue() },
+    'player.volume': { args: [num(0, 1)], run: (v: number) => panel.moveVolume(v) },
+    'player.volumeStore': { args: [num(0, 1)], run: (v: number) => panel.storeVolume(v) },
+    'player.speed': { args: [num(0.5, 1.5)], run: (v: number) => panel.speedAb.setSpeed(v) },
+    // The strip sends x / w, so the width is 1.
+    'player.stripTap': { args: [FRACTION], run: (f: number) => panel.speedAb.tap(f, 1) },
+    'player.markerPair': { args: [], run: () => panel.speedAb.markerPair() },
+    'player.dragStart': { args: [FRACTION], run: (f: number) => panel.speedAb.dragStart(f, 1) },
+    'player.dragMove': { args: [FRACTION], run: (f: number) => panel.speedAb.dragUpdate(f, 1) },
+    'player.dragEnd': { args: [], run: () => panel.speedAb.dragEnd() },
+  };
+}

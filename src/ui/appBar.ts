@@ -1,0 +1,72 @@
+// The app bar's buttons and the drawer's entries.
+import { Observable } from '../app/observable.ts';
+import { setStateFlag } from '../app/appState.ts';
+import type { PageState } from '../browse/pageState.ts';
+import type { LibraryDb } from '../store/libraryDb.ts';
+import { SAMPLE_PLAYLIST } from '../store/records.ts';
+import { OVERLAY_INTRO, TAB_HOME, TAB_LIST, TAB_SETTINGS } from './shellModel.ts';
+
+export const INTRO_ENTRY = 'Rs Tovane Intro';
+const VIEW_ENTRIES: Record<string, number> = { Shuffle: 3, Artists: 2, Titles: 1, Dates: 0, Plays: 4 };
+const BASE_ENTRIES = ['Home', 'Shuffle', 'Artists', 'Titles', 'Dates', 'Plays', 'Settings'];
+
+export function drawerEntries(playlist: string): string[] {
+  return playlist === SAMPLE_PLAYLIST ? [...BASE_ENTRIES, INTRO_ENTRY] : [...BASE_ENTRIES];
+}
+
+/** The view query that restores the current record in that view. */
+export function viewQuery(qType: number): string {
+  return 'qType=' + qType + '&startRec=' + '-1&search=lastQ';
+}
+
+export class AppBar {
+  readonly entries: Observable<string[]>;
+
+  constructor(
+    private readonly db: LibraryDb,
+    private readonly pages: PageState,
+  ) {
+    this.entries = new Observable(drawerEntries(db.currentName));
+  }
+
+  /** The playlist changed: the intro entry comes and goes with the sample playlist. */
+  playlistOpened(name: string): void {
+    const next = drawerEntries(name);
+    if (next.join() !== this.entries.value.join()) this.entries.set(next);
+  }
+
+  /** Leaf, script, chest, wifi and cog: clear the intro request and show the tab. */
+  tabButton(tab: number): void {
+    this.pages.shell.overlay.set(0);
+    this.pages.shell.switchToTab(tab);
+  }
+
+  toggleSearch(): void {
+    const shell = this.pages.shell;
+    const wasOpen = shell.searchBarOpen.value;
+    shell.setSearchBarOpen(!wasOpen);
+    if (this.pages.currentPage.length <= 2) this.pages.pageChannel.send(this.pages.lastPageQuery);
+    if (!wasOpen) shell.switchToTab(TAB_LIST);
+  }
+
+  toggleOnTheFly(): void {
+    const on = !this.pages.onTheFly.value;
+    this.pages.onTheFly.set(on);
+    setStateFlag(this.db, 'onTheFly', on);
+  }
+
+  /** A drawer entry (the drawer has closed itself). */
+  choose(label: string): void {
+    const shell = this.pages.shell;
+    if (label === INTRO_ENTRY) {
+      if (this.db.currentName !== SAMPLE_PLAYLIST) return;
+      shell.overlay.set(OVERLAY_INTRO);
+      shell.switchToTab(TAB_SETTINGS);
+      return;
+    }
+    shell.setSearchBarOpen(false);
+    if (label === 'Home') shell.switchToTab(TAB_HOME);
+    else if (label === 'Settings') shell.switchToTab(TAB_SETTINGS);
+    else if (label in VIEW_ENTRIES) this.pages.showPage(viewQuery(VIEW_ENTRIES[label]));
+  }
+}

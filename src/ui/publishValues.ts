@@ -1,0 +1,77 @@
+// Which of the core's values the tabs see, under which keys (src/ui/published.ts).
+import type { Bridge } from '../app/bridge.ts';
+import { durationText } from '../playback/positionText.ts';
+import type { SpeedAbView } from '../playback/speedAbModel.ts';
+import { pictureUrl } from './homeScreen.ts';
+import { headerCount, isOneScroll } from './listScreen.ts';
+import type { PublishedValues, ValueKey } from './published.ts';
+import type { Screens } from './screens.ts';
+
+export function waveformUrl(name: string): string {
+  return name === '' ? '' : '/assets/images/rand_png/' + name + '.png';
+}
+
+export function publishScreens(bridge: Bridge, s: Screens): void {
+  const { db, pages, player, appBar, home, search, panel } = s;
+  const shell = pages.shell;
+  const put = <K extends ValueKey>(key: K, source: { value: PublishedValues[K]; subscribe(l: (v: PublishedValues[K]) => void): unknown }) =>
+    bridge.publish(key, source as never);
+
+  put('shell.tab', shell.tab);
+  put('shell.overlay', shell.overlay);
+  put('search.open', shell.searchBarOpen);
+  put('search.choice', search.choice);
+  put('onTheFly', pages.onTheFly);
+  put('drawer.entries', appBar.entries);
+  put('home.stage', db.indexStage);
+  put('home.showUpdates', pages.showLatestUpdates);
+  put('home.updates', home.updates);
+  bridge.publish('home.picture', pages.backgroundSelector, pictureUrl);
+  put('page', pages.page);
+  put('rowInPage', pages.highlight);
+  put('speedSlideOn', pages.speedSlideOn);
+
+  const playing = player.currentRecord.soundLink !== '' ? player.currentRecord : null;
+  bridge.publish('home.card', pages.currentRecord, (r) => r ?? playing);
+
+  put('player.isPlaying', player.isPlaying);
+  put('player.continuePlay', player.continuePlay);
+  put('player.loopPlay', player.loopPlay);
+  put('player.volume', panel.volume);
+  bridge.publish('player.waveform', player.waveformImage, waveformUrl);
+  bridge.publishLatest('player.position', player.position, 0);
+  bridge.publishLatest('player.positionText', player.positionText, '0:00');
+  const ab = panel.speedAb.state;
+  const fromAb = (v: SpeedAbView) => {
+    bridge.setValue('player.duration', v.clipDurationMs);
+    bridge.setValue('player.durationText', durationText(v.clipDurationMs));
+    bridge.setValue('player.markers', { a: v.markerA, b: v.markerB, active: v.abActive });
+    bridge.setValue('player.speed', v.speed);
+    bridge.setValue('player.speedText', v.speedLabel);
+  };
+  fromAb(ab.value);
+  ab.subscribe(fromAb);
+
+  // Values read off the database's fields: refreshed whenever a page, a playlist or an index stage changes.
+  const derived = () => {
+    const name = db.currentName;
+    const values: Partial<PublishedValues> = {
+      'playlist.name': name,
+      'list.oneScroll': isOneScroll(db),
+      'list.qType': db.browse.qType,
+      'list.count': headerCount(db),
+    };
+    appBar.playlistOpened(name);
+    for (const [key, value] of Object.entries(values)) {
+      if (bridge.value(key) !== value) bridge.setValue(key, value);
+    }
+  };
+  derived();
+  pages.page.subscribe(derived);
+  pages.highlight.subscribe(derived);
+  db.indexStage.subscribe(derived);
+  db.playlistsChanged.listen(derived);
+
+  bridge.forward('notice', pages.messages);
+  bridge.forward('scrollToRow', pages.scrollRequests);
+}

@@ -1,0 +1,35 @@
+// The screen models of the shell, made once the page state and the player exist.
+import type { PageState } from '../browse/pageState.ts';
+import type { PlayerEngine } from '../playback/playerEngine.ts';
+import { SpeedAbModel } from '../playback/speedAbModel.ts';
+import type { LibraryDb } from '../store/libraryDb.ts';
+import { AppBar } from './appBar.ts';
+import { HomeScreen } from './homeScreen.ts';
+import { ListScreen } from './listScreen.ts';
+import { PlayerPanelModel } from './playerPanel.ts';
+import { SearchBar } from './searchBar.ts';
+
+export interface Screens {
+  db: LibraryDb;
+  pages: PageState;
+  player: PlayerEngine;
+  appBar: AppBar;
+  home: HomeScreen;
+  list: ListScreen;
+  search: SearchBar;
+  panel: PlayerPanelModel;
+}
+
+export function createScreens(db: LibraryDb, pages: PageState, player: PlayerEngine): Screens {
+  const speedAb = new SpeedAbModel(db.platform, player, pages.speedSlideOn);
+  return {
+    db,
+    pages,
+    player,
+    appBar: new AppBar(db, pages),
+    home: new HomeScreen(db, pages, player),
+    list: new ListScreen(db, pages),
+    search: new SearchBar(db, pages),
+    panel: new PlayerPanelModel(db, db.platform, player, speedAb),
+  };
+}

@@ -1,0 +1,29 @@
+// A data folder with one playlist of real MP3 files, imported the way the
+// playlists screen imports a folder.
+import * as path from 'node:path';
+import { AppValues } from '../../src/app/appValues.ts';
+import { createNodePlatform } from '../../src/platform/node.ts';
+import { LibraryDb } from '../../src/store/libraryDb.ts';
+import { importFolder } from '../../src/store/folderImport.ts';
+import { writeMp3Folder, type Mp3Spec } from '../fixtures/mp3.ts';
+
+/** Writes the clips into musicRoot/<folder> and imports them; answers the notices of the import. */
+export async function seedPlaylist(dataDir: string, musicRoot: string, folder: string, clips: (string | Mp3Spec)[], seconds = 3): Promise<string[]> {
+  const dir = path.join(musicRoot, folder);
+  writeMp3Folder(dir, clips, seconds);
+  const platform = createNodePlatform({ dataDir, musicRoot });
+  platform.log = { line: () => {} };
+  const app = new AppValues();
+  app.appSupportDir = await platform.dirs.appSupportDir();
+  app.storageRoots = await platform.dirs.storageRoots();
+  app.currentFolder = musicRoot;
+  const db = new LibraryDb(platform, app);
+  await db.openDatabase();
+  const notices: string[] = [];
+  try {
+    await importFolder({ db, notify: (t) => notices.push(t), chooseFolder: async () => ({ path: dir, count: 0 }) }, { folder: '' }, '');
+  } finally {
+    db.close();
+  }
+  return notices;
+}
