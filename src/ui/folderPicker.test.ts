@@ -5,6 +5,7 @@ import { openTestLibrary, type TestLibrary } from '../../test/helpers/library.ts
 import { importFolder } from '../store/folderImport.ts';
 import { FolderBrowser } from './folderBrowser.ts';
 import { chooseFolderForImport, openFolderBrowser, type PickerContext, type PickerPage } from './folderPicker.ts';
+import { PickerHost } from './pickerHost.ts';
 import { StorageChooser } from './storageChooser.ts';
 import { ensureStoragePermission } from './storagePermission.ts';
 
@@ -17,6 +18,7 @@ async function picker() {
   const pages: PickerPage[] = [];
   let waiting: ((p: PickerPage) => void) | null = null;
   const voice = { started: 0 };
+  const shown = new PickerHost();
   lib.app.storageRoots = [lib.music];
   lib.app.pickerTop = lib.music;
   const ctx: PickerContext = {
@@ -24,6 +26,7 @@ async function picker() {
     app: lib.app,
     host: {
       show(page) {
+        shown.show(page);
         pages.push(page);
         waiting?.(page);
       },
@@ -33,7 +36,7 @@ async function picker() {
     },
   };
   const nextPage = () => new Promise<PickerPage>((resolve) => (waiting = resolve));
-  return { ctx, pages, nextPage, voice, ...lib };
+  return { ctx, pages, nextPage, voice, shown, ...lib };
 }
 
 describe('choosing a folder for an import', () => {
@@ -46,8 +49,12 @@ describe('choosing a folder for an import', () => {
     const page = (await opened) as FolderBrowser;
     expect(page).toBeInstanceOf(FolderBrowser);
     expect(page.view.value).toMatchObject({ mode: 'music', folder, selectLabel: 'select 2' });
-    await page.select();
-    expect(await flow).toEqual({ path: folder, count: 0 });
+    // Driven as the browser client does, through the published page and its actions.
+    await p.shown.tapRow(1);
+    expect(p.shown.view.value).toMatchObject({ kind: 'folderBrowser', view: { selectLabel: 'select 1' } });
+    await p.shown.select();
+    expect(await flow).toEqual({ path: folder, count: 1 });
+    expect(p.shown.view.value).toBeNull();
     expect(p.pages).toHaveLength(1);
   });
 
@@ -64,8 +71,9 @@ describe('choosing a folder for an import', () => {
         { label: 'sdcard ' + p.dir, root: p.dir },
       ],
     });
+    expect(p.shown.view.value?.kind).toBe('storageChooser');
     opened = p.nextPage();
-    chooser.tap(1);
+    await p.shown.tapRow(1);
     const page = (await opened) as FolderBrowser;
     expect(page.view.value.folder).toBe(p.dir);
     expect(p.app.pickerTop).toBe(p.dir);
