@@ -159,6 +159,19 @@ describe('PlayerEngine transport', () => {
     expect(h.column('playlists', 'lastSongAdded')).toBe('Speaker 3 - Clip 3');
   });
 
+  it('starts the record again when a scan comes to rest on the one it left', async () => {
+    h = await startPlayer({ clips: [{ seconds: 20 }, { seconds: 20 }] });
+    await h.engine.toggleContinue();
+    h.page.scanning = true;
+    await h.engine.stopPlayback();
+    await h.engine.openRecord(h.record(2));
+    h.page.scanning = false;
+    await h.open(1);
+    await h.advance(100);
+    expect(plays()).toEqual([`playFile ${h.files[0]}`, `playFile ${h.files[0]}`]);
+    expect(h.db.current.lastSongAdded).toBe('Speaker 1 - Clip 1');
+  });
+
   it('with no records left, a stop shows the empty picture and ends continuous play', async () => {
     h = await startPlayer({ clips: [{ seconds: 5 }] });
     await h.engine.toggleContinue();

@@ -32,6 +32,8 @@ export class PlayerEngine implements ReportTarget {
   private readonly ready: Promise<void>;
   private readonly stopListening: Unsubscribe;
   private disposed = false;
+  /** A scan showed other records since the last full open. */
+  private scannedAway = false;
   private readonly inFlight = new Set<Promise<void>>();
 
   /** `links` may be given later with `setLinks`, since the page state is made after the engine. */
@@ -95,12 +97,14 @@ export class PlayerEngine implements ReportTarget {
     if (this.disposed) return;
     this.currentRecord = record;
     const browse = this.db.browse;
-    if (this.stats.holds(record.rowId) && !browse.firstLoadAfterOpen) {
+    if (this.stats.holds(record.rowId) && !browse.firstLoadAfterOpen && !this.scannedAway) {
       // Already open: rebuilding a list row must not restart it.
       this.picture.showAgain();
       return;
     }
     const scanning = this.links().isScanning();
+    // A scan that comes to rest on the record it left opens it fully again, picture, text and all.
+    this.scannedAway = scanning;
     // Only the first record after opening a playlist resumes at its remembered offset.
     if (!browse.firstLoadAfterOpen) {
       this.transport.startPosition = 0;
