@@ -1,0 +1,198 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { makePlaylist, numberedRecs } from '../../test/helpers/browsePlaylist.ts';
+import { openTestLibrary, type TestLibrary } from '../../test/helpers/library.ts';
+import { mixedRecs } from '../../test/helpers/pagePlaylist.ts';
+import { buildIndexes } from '../browse/indexBuilder.ts';
+import { PageState } from '../browse/pageState.ts';
+import { installBrowseHooks } from '../browse/positions.ts';
+import { openPlaylist, readActiveSlot, saveActiveSlot, updatePlaylistTotals } from './catalogue.ts';
+import { PlaylistEditor, SAME_PLAYLIST } from './editing.ts';
+import type { LibraryDb } from './libraryDb.ts';
+import { plTable } from './names.ts';
+import { FullSoundRec, SAMPLE_PLAYLIST } from './records.ts';
+
+let lib: TestLibrary;
+afterEach(() => lib?.cleanup());
+
+interface Editing {
+  db: LibraryDb;
+  page: PageState;
+  editor: PlaylistEditor;
+  notices: string[];
+}
+
+/** Favs with ten records whose orders all differ, open on the page of `query`; Christmas empty. */
+async function editing(query = 'qType=1&startRec=1'): Promise<Editing> {
+  lib = await openTestLibrary();
+  const db = lib.db;
+  const page = new PageState(db);
+  installBrowseHooks(db, page);
+  await makePlaylist(db, 'Christmas', [], false);
+  await makePlaylist(db, 'Favs', mixedRecs(10));
+  page.showPage(query);
+  await lib.platform.clock.advance(300);
+  const notices: string[] = [];
+  page.messages.listen((t) => notices.push(t));
+  return { db, page, editor: new PlaylistEditor(db, page), notices };
+}
+
+const links = (db: LibraryDb, name: string) =>
+  db.all<{ rowId: number; recId: number; soundLink: string }>('SELECT rowId, recId, soundLink FROM ' + plTable(name, 'Recs') + ' ORDER BY rowId');
+
+/** The soundLinks an order table lists, in its order, and its row numbers. */
+function orderOf(db: LibraryDb, name: string, suffix: string): { rows: number[]; sounds: string[] } {
+  const t = plTable(name, suffix);
+  const r = plTable(name, 'Recs');
+  const rows = db.all<{ pos: number; soundLink: string }>(
+    'SELECT ' + t + '.rowId AS pos, soundLink FROM ' + t + ' LEFT JOIN ' + r + ' ON ' + t + '.recId = ' + r + '.recId ORDER BY ' + t + '.rowId',
+  );
+  return { rows: rows.map((x) => Number(x.pos)), sounds: rows.map((x) => x.soundLink) };
+}
+
+const ORDERS = ['TitleRecs', 'SpeakerRecs', 'PlaysRecs', 'DateRecs'];
+const playlistRow = (db: LibraryDb, name: string) => db.first<Record<string, number>>('SELECT * FROM playlists WHERE plName = ?', [name])!;
+
+describe('moving a record', () => {
+  it.each([
+    ['record 5', () => 5],
+    ['the first of the title order', (db: LibraryDb) => orderRecId(db, 'TitleRecs', 1)],
+    ['the last record', () => 10],
+  ])('moving %s renumbers every table without gaps and keeps every order', async (_, pick) => {
+    const { db, editor, notices } = await editing();
+    const R = pick(db);
+    const before = links(db, 'Favs');
+    const moved = before[R - 1].soundLink;
+    const orders = Object.fromEntries(ORDERS.map((s) => [s, orderOf(db, 'Favs', s)]));
+
+    await editor.addOrMoveRecord(2, R, false);
+
+    expect(notices).toEqual(['moved to Christmas']);
+    const after = links(db, 'Favs');
+    expect(after.map((x) => [x.rowId, x.recId])).toEqual(Array.from({ length: 9 }, (_, k) => [k + 1, k + 1]));
+    expect(after.map((x) => x.soundLink)).toEqual(before.map((x) => x.soundLink).filter((s) => s !== moved));
+    for (const s of ORDERS) {
+      const o = orderOf(db, 'Favs', s);
+      expect(o.rows).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9]);
+      expect(o.sounds).toEqual(orders[s].sounds.filter((x) => x !== moved));
+    }
+    expect(links(db, 'Christmas').map((x) => [x.rowId, x.soundLink])).toEqual([[1, moved]]);
+    expect(playlistRow(db, 'Favs')).toMatchObject({ totalPLRecs: 9, totalMp3Size: 9000 });
+    expect(playlistRow(db, 'Christmas')).toMatchObject({ totalPLRecs: 1, totalMp3Size: 1000, allIndexDone: 3 });
+    expect(db.current.totalPLRecs).toBe(9);
+  });
+
+  it('makes the record above the removed one on screen the current one, under its new number', async () => {
+    const { db, page, editor } = await editing();
+    // the title page shows rows in title order; remove its third record
+    const third = (page.currentPage[3] as { rowId: number }).rowId;
+    const second = (page.currentPage[2] as { rowId: number; soundLink: string }).soundLink;
+    await editor.addOrMoveRecord(3, third, false);
+    const current = db.browse.currentRowId;
+    expect(links(db, 'Favs')[current - 1].soundLink).toBe(second);
+    expect(playlistRow(db, 'Favs')).toMatchObject({ lastOneRowId: current, lastQTitleId: current });
+  });
+
+  it('rolls the whole removal back when one of its statements fails; the copy stays', async () => {
+    const { db, editor, notices } = await editing();
+    db.exec("CREATE TRIGGER refuse BEFORE DELETE ON FavsDateRecs BEGIN SELECT RAISE(ABORT, 'disk says no'); END");
+    const before = links(db, 'Favs');
+    const orders = ORDERS.map((s) => orderOf(db, 'Favs', s));
+    const remembered = playlistRow(db, 'Favs');
+
+    await editor.addOrMoveRecord(2, 5, false);
+
+    expect(notices).toEqual(['added to Christmas, not removed: disk says no']);
+    expect(links(db, 'Favs')).toEqual(before);
+    expect(ORDERS.map((s) => orderOf(db, 'Favs', s))).toEqual(orders);
+    expect(playlistRow(db, 'Favs')).toEqual(remembered);
+    expect(db.current.totalPLRecs).toBe(10);
+    expect(links(db, 'Christmas')).toHaveLength(1);
+  });
+
+  it("refuses a move to the playlist it comes from", async () => {
+    const { db, editor, notices } = await editing();
+    saveActiveSlot(db, { ...readActiveSlot(db, 2), manage: 'Favs' });
+    const before = links(db, 'Favs');
+    await editor.addOrMoveRecord(2, 5, false);
+    expect(notices).toEqual([SAME_PLAYLIST]);
+    expect(links(db, 'Favs')).toEqual(before);
+  });
+});
+
+describe('copying a record', () => {
+  it('copying the same record twice adds one row and leaves the totals as they were', async () => {
+    const { db, editor, notices } = await editing();
+    saveActiveSlot(db, { ...readActiveSlot(db, 1), manage: 'Christmas' });
+    await editor.addOrMoveRecord(1, 3, true);
+    await editor.addOrMoveRecord(1, 3, true);
+    expect(notices).toEqual(['added to Christmas', 'added to Christmas']);
+    expect(links(db, 'Christmas')).toHaveLength(1);
+    expect(playlistRow(db, 'Christmas').totalPLRecs).toBe(1);
+    expect(links(db, 'Favs')).toHaveLength(10);
+  });
+
+  it('a sample record copied into an ordinary playlist keeps the ten columns that playlist has', async () => {
+    lib = await openTestLibrary();
+    const db = lib.db;
+    const page = new PageState(db);
+    installBrowseHooks(db, page);
+    await makePlaylist(db, 'Favs', [], false);
+    await makePlaylist(db, SAMPLE_PLAYLIST, [], false);
+    const rec = Object.assign(new FullSoundRec(), {
+      rowId: 1, recId: 1, soundLink: '9809/jgharmony', speaker: 'J G', title: 'Harmony', date: '1998-09-01',
+      clipLen: 4000, mp3Size: 2500, clipGap1: 3, forward: 'in harmony', reverse: 'yes', seriesNum: 2,
+    });
+    db.insert(plTable(SAMPLE_PLAYLIST, 'Recs'), rec.toRowMap(), 'ignore');
+    await updatePlaylistTotals(db, '', 1, SAMPLE_PLAYLIST, 2500);
+    await buildIndexes(db, SAMPLE_PLAYLIST);
+    await openPlaylist(db, SAMPLE_PLAYLIST);
+    saveActiveSlot(db, { ...readActiveSlot(db, 1), manage: 'Favs' });
+
+    await new PlaylistEditor(db, page).addOrMoveRecord(1, 1, true);
+
+    expect(db.first('SELECT * FROM FavsRecs')).toEqual({
+      rowId: 1, recId: 1, soundLink: '9809/jgharmony', speaker: 'J G', title: 'Harmony', date: '1998-09-01',
+      clipLen: 4000, timesPlayed: 0, mp3Size: 2500, rowLink: '',
+    });
+    expect(playlistRow(db, 'Favs')).toMatchObject({ totalPLRecs: 1, totalMp3Size: 2500 });
+  });
+});
+
+describe('deleting a playlist', () => {
+  it('deleting Fav beside Favs removes only Fav, its tables, totals and slot', async () => {
+    lib = await openTestLibrary();
+    const db = lib.db;
+    const page = new PageState(db);
+    installBrowseHooks(db, page);
+    await makePlaylist(db, 'Favs', numberedRecs(4), false);
+    await makePlaylist(db, 'Fav', numberedRecs(3));
+    saveActiveSlot(db, { ...readActiveSlot(db, 3), manage: 'Fav' });
+    const tables = () => db.all<{ name: string }>("SELECT name FROM sqlite_master WHERE type='table' AND name LIKE 'Fav%' ORDER BY name").map((t) => t.name);
+    const favsTables = tables().filter((t) => t.startsWith('Favs'));
+    expect(favsTables).toHaveLength(7);
+    const before = db.first<Record<string, number>>('SELECT numPlaylists, grandTotalPLRecs FROM vorlet')!;
+    const changes: string[] = [];
+    db.playlistsChanged.listen((t) => changes.push(t));
+
+    await new PlaylistEditor(db, page).deletePlaylist('Fav');
+
+    expect(tables()).toEqual(favsTables);
+    expect(db.first("SELECT plName FROM playlists WHERE plName = 'Fav'")).toBeUndefined();
+    expect(playlistRow(db, 'Favs').totalPLRecs).toBe(4);
+    expect(db.first('SELECT numPlaylists, grandTotalPLRecs FROM vorlet')).toEqual({
+      numPlaylists: before.numPlaylists - 1,
+      grandTotalPLRecs: before.grandTotalPLRecs - 3,
+    });
+    expect(db.totals.value).toMatchObject({ numPlaylists: before.numPlaylists - 1, grandTotalPLRecs: 4 });
+    expect(readActiveSlot(db, 3).manage).not.toBe('Fav');
+    expect(changes.at(-1)).toBe('');
+
+    // a name not in the catalogue changes nothing
+    await new PlaylistEditor(db, page).deletePlaylist('Nothing');
+    expect(tables()).toEqual(favsTables);
+  });
+});
+
+function orderRecId(db: LibraryDb, suffix: string, pos: number): number {
+  return Number(db.first<{ recId: number }>('SELECT recId FROM ' + plTable('Favs', suffix) + ' WHERE rowId = ?', [pos])!.recId);
+}

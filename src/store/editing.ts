@@ -1,0 +1,190 @@
+// Editing playlists on the fly: copy or move the highlighted record to one of the
+// action slots' playlists, remove a record with the renumbering that keeps every
+// table gapless, and delete a whole playlist.
+import type { Channel } from '../app/observable.ts';
+import { buildIndexes } from '../browse/indexBuilder.ts';
+import { isNav, type ResultPage } from '../browse/types.ts';
+import { idColumn } from '../browse/views.ts';
+import {
+  loadPlaylist,
+  readActiveSlot,
+  readGrandTotals,
+  reconcileActives,
+  updatePlaylistTotals,
+} from './catalogue.ts';
+import type { LibraryDb, Row } from './libraryDb.ts';
+import { checkedName, plTable, plTableName } from './names.ts';
+import { recordFromRow, type SoundRec } from './records.ts';
+import type { PlaylistInfo } from './types.ts';
+
+/** What editing needs of the page state. */
+export interface EditLinks {
+  notify(text: string): void;
+  readonly pageChannel: Channel<string>;
+  /** The page on screen, whose neighbour of a removed record becomes the current one. */
+  readonly currentPage: ResultPage;
+}
+
+export const SAME_PLAYLIST = "can't move to same playlist";
+
+/** The order tables a removal renumbers, in this order. */
+const ORDER_SUFFIXES = ['TitleRecs', 'SpeakerRecs', 'PlaysRecs', 'DateRecs'];
+/** Every table of a playlist. */
+const PLAYLIST_SUFFIXES = ['Recs', 'TitleRecs', 'SpeakerRecs', 'PlaysRecs', 'DateRecs', 'DateIndex', 'UpdatesIndex'];
+
+const cut = (e: unknown, n: number) => (e instanceof Error ? e.message : String(e)).slice(0, n);
+
+export class PlaylistEditor {
+  constructor(
+    private readonly db: LibraryDb,
+    private readonly links: EditLinks,
+  ) {}
+
+  /** Copies (copy = true) or moves the current playlist's record with that rowId to the slot's playlist. */
+  async addOrMoveRecord(slot: number, recordNumber: number, copy: boolean): Promise<void> {
+    const db = this.db;
+    let target: string;
+    try {
+      target = readActiveSlot(db, slot).manage;
+    } catch (e) {
+      this.links.notify(cut(e, 30));
+      return;
+    }
+    if (target === db.currentName) {
+      this.links.notify(SAME_PLAYLIST);
+      return;
+    }
+    const targetRow = db.first<{ totalPLRecs: number | null }>('SELECT totalPLRecs from playlists WHERE plName = ?', [target]);
+    if (!targetRow) {
+      this.links.notify('no playlist ' + target);
+      return;
+    }
+    const name = checkedName(target);
+    const record = this.readRecord(recordNumber);
+    if (!record) {
+      this.links.notify('no record ' + recordNumber);
+      return;
+    }
+    if (!db.tableExists(plTableName(name, 'Recs'))) db.ensureRecsTable(name);
+
+    const n = Number(targetRow.totalPLRecs ?? 0);
+    const size = Number(record.mp3Size);
+    record.rowId = n + 1;
+    record.recId = n + 1;
+    // The target keeps its own columns: a sample record copied to an ordinary playlist loses its transcripts.
+    const added = db.insert(plTable(name, 'Recs'), this.rowFor(name, record), 'ignore') !== -1;
+    await buildIndexes(db, name);
+    const sizeRow = db.first<{ totalMp3Size: number | null }>(
+      "SELECT totalMp3Size from playlists WHERE plName = '" + name + "'",
+    );
+    if (added) {
+      const targetSize = Number(sizeRow?.totalMp3Size ?? 0);
+      await updatePlaylistTotals(db, record.speaker + ' - ' + record.title, n + 1, name, targetSize + size, false);
+    }
+    if (copy) {
+      this.links.notify('added to ' + name);
+      return;
+    }
+    try {
+      await this.removeRecord(recordNumber, loadPlaylist(db, db.currentName));
+    } catch (e) {
+      this.links.notify((added ? 'added to ' + name + ', ' : '') + 'not removed: ' + cut(e, 30));
+      return;
+    }
+    this.links.notify('moved to ' + name);
+  }
+
+  /**
+   * Deletes the record from the current playlist and closes the gap in its
+   * records and order tables, all in one transaction: a failing statement
+   * leaves every table (and the remembered record) as it was.
+   */
+  async removeRecord(recordNumber: number, currentInfo: PlaylistInfo): Promise<void> {
+    const db = this.db;
+    const P = checkedName(db.currentName);
+    const R = Math.trunc(recordNumber);
+    const record = this.readRecord(R);
+    if (!record) throw new Error('no record ' + R);
+    const count = currentInfo.totalPLRecs - 1;
+    const keep = count > 0 ? this.neighbourId(R, count) : 0;
+    const column = idColumn(currentInfo.lastQType);
+
+    db.transaction(() => {
+      if (keep > 0) {
+        // The record that stays on screen becomes the one to return to, under its new number.
+        db.run('UPDATE playlists SET lastOneRowId = ' + keep + " WHERE plName = '" + P + "'");
+        if (column) db.run('UPDATE playlists SET ' + column + ' = ' + keep + " WHERE plName = '" + P + "'");
+      }
+      const recs = plTable(P, 'Recs');
+      db.run('DELETE FROM ' + recs + ' WHERE recId = ?', [R]);
+      db.run('UPDATE ' + recs + ' SET rowId = rowId - 1, recId = recId - 1 WHERE recId > ?', [R]);
+      for (const suffix of ORDER_SUFFIXES) {
+        const T = plTable(P, suffix);
+        const at = db.first<{ rowId: number }>('SELECT rowId FROM ' + T + ' WHERE recId = ?', [R]);
+        if (!at) continue;
+        db.run('DELETE FROM ' + T + ' WHERE recId = ?', [R]);
+        db.run('UPDATE ' + T + ' SET rowId = rowId - 1 WHERE rowId > ?', [Number(at.rowId)]);
+        db.run('UPDATE ' + T + ' SET recId = recId - 1 WHERE recId > ?', [R]);
+      }
+    });
+
+    if (keep > 0) {
+      db.browse.currentRowId = keep;
+      currentInfo.lastOneRowId = keep;
+      if (column) currentInfo[column] = keep;
+    }
+    currentInfo.totalPLRecs = count;
+    currentInfo.totalMp3Size = currentInfo.totalMp3Size - Number(record.mp3Size);
+    db.pageSize = Math.min(db.maxRecsPerPage, count);
+    await updatePlaylistTotals(db, '', count, P, currentInfo.totalMp3Size, false);
+    db.current = currentInfo;
+    this.links.pageChannel.send('qType=' + currentInfo.lastQType + '&startRec=' + db.browse.startRec);
+  }
+
+  /** Removes a playlist with all of its own tables; a name not in the catalogue changes nothing. */
+  async deletePlaylist(name: string): Promise<void> {
+    const db = this.db;
+    // The catalogue's own spelling: table names ignore case, the catalogue's key does not.
+    const row = db.first<{ plName: string }>('SELECT plName FROM playlists WHERE plName = ? COLLATE NOCASE', [name]);
+    if (!row) return;
+    const pl = checkedName(String(row.plName));
+    await updatePlaylistTotals(db, '', 0, pl, 0, false);
+    db.transaction(() => {
+      db.run("UPDATE playlists SET allIndexDone = 0 WHERE plName = '" + pl + "'");
+      for (const suffix of PLAYLIST_SUFFIXES) db.exec('DROP TABLE IF EXISTS ' + plTable(pl, suffix));
+      db.run("DELETE FROM playlists WHERE plName = '" + pl + "'");
+      const grand = readGrandTotals(db);
+      db.run('UPDATE vorlet SET numPlaylists = ' + Math.max(0, grand.numPlaylists - 1) + ' WHERE rowId = 1');
+    });
+    db.forgetStatements();
+    await reconcileActives(db);
+    db.totals.set(readGrandTotals(db));
+    db.playlistsChanged.send('');
+  }
+
+  private readRecord(rowId: number): SoundRec | undefined {
+    const row = this.db.first('SELECT * from ' + plTable(this.db.currentName, 'Recs') + ' where rowId = ' + Math.trunc(rowId));
+    return row ? recordFromRow(this.db.currentName, row) : undefined;
+  }
+
+  /** The record's row map cut to the columns the playlist's table has. */
+  private rowFor(playlist: string, record: SoundRec): Row {
+    const columns = new Set(
+      this.db.all<{ name: string }>('PRAGMA table_info(' + plTable(playlist, 'Recs') + ')').map((c) => c.name.toLowerCase()),
+    );
+    return Object.fromEntries(Object.entries(record.toRowMap()).filter(([k]) => columns.has(k.toLowerCase())));
+  }
+
+  /**
+   * The id, after renumbering, of the record shown just above the removed one
+   * (below it when the removed one heads the page); without one on screen, the
+   * record that takes the removed one's place.
+   */
+  private neighbourId(R: number, count: number): number {
+    const page = this.links.currentPage;
+    const at = page.findIndex((x) => !isNav(x) && x.rowId === R);
+    const near = at < 0 ? undefined : [page[at - 1], page[at + 1]].find((x) => x !== undefined && !isNav(x));
+    const id = near && !isNav(near) ? near.recId : Math.min(R, count);
+    return id > R ? id - 1 : id;
+  }
+}
