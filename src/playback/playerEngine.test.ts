@@ -1,6 +1,7 @@
 import * as fs from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startPlayer, type PlayerHarness } from '../../test/helpers/playerHarness.ts';
+import { updatePlaylistTotals } from '../store/catalogue.ts';
 import { SAMPLE_PLAYLIST } from '../store/records.ts';
 
 let h: PlayerHarness;
@@ -78,7 +79,7 @@ describe('PlayerEngine transport', () => {
 
   it("opens another playlist's record that shares the rowId of the one playing", async () => {
     h = await startPlayer({ clips: [{ seconds: 20 }] });
-    const [other] = h.addPlaylist('More', [{ seconds: 20 }]);
+    const [other] = await h.addPlaylist('More', [{ seconds: 20 }]);
     await h.engine.toggleContinue();
     await h.advance(1000);
     await h.openPlaylist('More');
@@ -175,8 +176,10 @@ describe('PlayerEngine transport', () => {
   it('with no records left, a stop shows the empty picture and ends continuous play', async () => {
     h = await startPlayer({ clips: [{ seconds: 5 }] });
     await h.engine.toggleContinue();
-    h.db.current.totalPLRecs = 0;
-    await h.engine.stopPlayback();
+    // As editing does when the last record of every playlist is gone.
+    await updatePlaylistTotals(h.db, '', 0, h.playlist, 0);
+    await h.advance(100);
+    expect(h.audio.state).toBe('stopped');
     expect(h.engine.waveformImage.value).toBe('rand30');
     expect(h.engine.continuePlay.value).toBe(false);
     // In memory only: the stored setting stays on.

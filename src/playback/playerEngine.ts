@@ -49,6 +49,8 @@ export class PlayerEngine implements ReportTarget {
     this.picture = new NowPlaying(db, platform.random);
     this.stopListening = platform.audio.reports.listen((r) => this.guard(handleReport(this, r)));
     this.ready = platform.audio.setReleaseModeStop().catch((e) => this.fail(e));
+    // Editing that leaves no record anywhere stops the player and clears its picture.
+    db.hooks.allRecordsGone = () => void this.stopPlayback();
   }
 
   setLinks(links: PlayerPageLinks): void {

@@ -8,7 +8,7 @@ import type { BrowseLinks } from '../../src/browse/types.ts';
 import type { PlayerPageLinks } from '../../src/playback/links.ts';
 import { PlayerEngine } from '../../src/playback/playerEngine.ts';
 import { SimulatedAudioPlayer } from '../../src/platform/simulatedAudio.ts';
-import { createPlaylistRow, openPlaylist, reloadCatalogue } from '../../src/store/catalogue.ts';
+import { createPlaylistRow, openPlaylist, reloadCatalogue, updatePlaylistTotals } from '../../src/store/catalogue.ts';
 import type { LibraryDb } from '../../src/store/libraryDb.ts';
 import { plTable } from '../../src/store/names.ts';
 import { BasicSoundRec, FullSoundRec, recordFromRow, SAMPLE_PLAYLIST, type SoundRec } from '../../src/store/records.ts';
@@ -69,7 +69,7 @@ export interface PlayerHarness {
   files: string[];
   /** A record of the open playlist. */
   record(rowId: number): SoundRec;
-  addPlaylist(name: string, clips: ClipSpec[]): string[];
+  addPlaylist(name: string, clips: ClipSpec[]): Promise<string[]>;
   /** Opens a playlist through the catalogue; its remembered record goes to the player. */
   openPlaylist(name: string): Promise<void>;
   /** Opens the record with this rowId and waits for its start. */
@@ -88,13 +88,13 @@ export interface HarnessOptions {
 }
 
 /** Writes the clips' files and a playlist of records for them; answers the files' paths. */
-function addPlaylist(
+async function addPlaylist(
   lib: TestLibrary,
   lengths: Map<string, number>,
   name: string,
   clips: ClipSpec[],
   remembered: Record<string, number> = {},
-): string[] {
+): Promise<string[]> {
   const { db } = lib;
   const folder = path.join(lib.music, name);
   const names = clips.map((c, i) => c.file ?? `Speaker ${i + 1} - Clip ${i + 1}.mp3`);
@@ -113,7 +113,8 @@ function addPlaylist(
     if (rec instanceof FullSoundRec) rec.clipGap1 = c.clipGap1 ?? 0;
     db.insert(plTable(name, 'Recs'), rec.toRowMap(), 'ignore');
   });
-  db.run('UPDATE playlists SET totalPLRecs = ?, allIndexDone = 3 WHERE plName = ?', [clips.length, name]);
+  await updatePlaylistTotals(db, '', clips.length, name, 0);
+  db.run('UPDATE playlists SET allIndexDone = 3 WHERE plName = ?', [name]);
   for (const [col, v] of Object.entries(remembered)) {
     db.run(`UPDATE playlists SET ${col} = ? WHERE plName = ?`, [v, name]);
   }
@@ -128,7 +129,7 @@ export async function startPlayer(o: HarnessOptions): Promise<PlayerHarness> {
   const lengths = new Map<string, number>();
   const audio = new SimulatedAudioPlayer({ clock: platform.clock, lengths, stopDelayMs: o.stopDelayMs });
   platform.audio = audio;
-  const files = addPlaylist(lib, lengths, playlist, o.clips, o.remembered);
+  const files = await addPlaylist(lib, lengths, playlist, o.clips, o.remembered);
 
   const page = new PageStandIn();
   const engine = new PlayerEngine(platform, db, page);
