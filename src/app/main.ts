@@ -6,6 +6,7 @@ import { startProgram } from './startup.ts';
 import { createNodePlatform } from '../platform/node.ts';
 import { openBrowser } from '../platform/openBrowser.ts';
 import { desktopParts, useBrowserServices } from './desktopParts.ts';
+import { startShareAtLaunch } from '../share/launch.ts';
 
 /** Answers the exit code, or null while the program goes on running. */
 async function main(argv: string[]): Promise<number | null> {
@@ -34,6 +35,7 @@ async function main(argv: string[]): Promise<number | null> {
   }
   const url = program.rootView!.url;
   console.log(`Orvalle is running at ${url}`);
+  if (options.shareOnStart) await startShareAtLaunch(program, { port: options.sharePort });
   // Ctrl-C or a stop request: close the screens and the database so its journal is folded back into the file.
   const stop = () => {
     void program.rootView?.close().finally(() => {
