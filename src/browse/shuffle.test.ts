@@ -29,6 +29,14 @@ describe('shuffle pages', () => {
     expect(db.browse).toMatchObject({ startRec: 1, rowInPage: 1 });
   });
 
+  it('draws from the records there are when their keys have gaps', async () => {
+    const db = await library();
+    await makePlaylist(db, 'Favs', numberedRecs(10));
+    db.run('DELETE FROM FavsRecs WHERE rowId IN (3, 7)');
+    const recs = recordsOf(await getRecs(db, 'qType=3&startRec=1'));
+    expect(recs.map((r) => r.rowId).sort((x, y) => x - y)).toEqual([1, 2, 4, 5, 6, 8, 9, 10]);
+  });
+
   it('draws only from the mix playlist at 100 percent', async () => {
     const db = await library();
     await makePlaylist(db, 'Mix', numberedRecs(3), false);
@@ -74,13 +82,13 @@ describe('draws', () => {
     [30, 0.3],
     [100, 1],
   ])('takes about m percent from the mix list (m = %d)', (m, share) => {
-    const drawn = drawMixed(['a1', 'a2'], ['b1'], m, 5000, seededRandom(3));
+    const drawn = drawMixed(2, 1, m, 5000, seededRandom(3));
     const fromB = drawn.filter((d) => d.from === 'b').length / drawn.length;
     expect(Math.abs(fromB - share)).toBeLessThan(0.03);
   });
 
   it('falls back to the other list when one is empty', () => {
-    expect(drawMixed([], ['b'], 0, 3, seededRandom(4)).map((d) => d.id)).toEqual(['b', 'b', 'b']);
-    expect(drawMixed([], [], 50, 3, seededRandom(4))).toEqual([]);
+    expect(drawMixed(0, 1, 0, 3, seededRandom(4))).toEqual(Array(3).fill({ from: 'b', place: 0 }));
+    expect(drawMixed(0, 0, 50, 3, seededRandom(4))).toEqual([]);
   });
 });

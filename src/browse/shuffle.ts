@@ -10,43 +10,64 @@ import type { ResultPage } from './types.ts';
 import { Q_SHUFFLE } from './views.ts';
 
 /**
- * k distinct elements of ids in uniformly random order (a partial Fisher-Yates
- * shuffle): the first k of a uniform permutation.
+ * k distinct places out of 0..n-1 in uniformly random order: a partial
+ * Fisher-Yates shuffle of 0..n-1 that keeps only the places it has moved.
  */
-export function drawWithoutRepeats<T>(ids: T[], k: number, random: Random): T[] {
-  const a = ids.slice();
-  const n = Math.min(k, a.length);
-  for (let i = 0; i < n; i++) {
-    const j = random.int(i, a.length - 1);
-    [a[i], a[j]] = [a[j], a[i]];
+export function drawPlaces(n: number, k: number, random: Random): number[] {
+  const moved = new Map<number, number>();
+  const out: number[] = [];
+  for (let i = 0; i < Math.min(k, n); i++) {
+    const j = random.int(i, n - 1);
+    const atJ = moved.get(j) ?? j;
+    moved.set(j, moved.get(i) ?? i);
+    out.push(atJ);
   }
-  return a.slice(0, n);
+  return out;
+}
+
+/** k distinct elements of ids in uniformly random order. */
+export function drawWithoutRepeats<T>(ids: readonly T[], k: number, random: Random): T[] {
+  return drawPlaces(ids.length, k, random).map((i) => ids[i]);
 }
 
 /**
  * k draws with replacement: each from the mix list b with probability m/100
  * (whole percent), otherwise from a; an empty list gives way to the other.
  */
-export function drawMixed<T>(a: T[], b: T[], m: number, k: number, random: Random): { from: 'a' | 'b'; id: T }[] {
-  const out: { from: 'a' | 'b'; id: T }[] = [];
-  if (a.length === 0 && b.length === 0) return out;
+export function drawMixed(a: number, b: number, m: number, k: number, random: Random): { from: 'a' | 'b'; place: number }[] {
+  const out: { from: 'a' | 'b'; place: number }[] = [];
+  if (a === 0 && b === 0) return out;
   for (let i = 0; i < k; i++) {
-    const fromB = b.length > 0 && (random.int(0, 99) < m || a.length === 0);
-    const list = fromB ? b : a;
-    out.push({ from: fromB ? 'b' : 'a', id: list[random.int(0, list.length - 1)] });
+    const fromB = b > 0 && (random.int(0, 99) < m || a === 0);
+    out.push({ from: fromB ? 'b' : 'a', place: random.int(0, (fromB ? b : a) - 1) });
   }
   return out;
 }
 
-/** Every record's key. The draw reads keys only, then fetches the drawn rows by key. */
-function keysOf(db: LibraryDb, playlist: string): number[] {
-  return db.db.prepare('SELECT _rowid_ FROM ' + plTable(playlist, 'Recs')).pluck().all() as number[];
+/** The records' keys by place: a plain range when they run without gaps (read nothing), else the list. */
+interface KeySpace {
+  n: number;
+  key(place: number): number;
 }
 
-/** Reads one record of the playlist by key. */
-function fetcher(db: LibraryDb, playlist: string): (key: number) => SoundRec {
-  const st = db.db.prepare('SELECT * FROM ' + plTable(playlist, 'Recs') + ' WHERE _rowid_ = ?');
-  return (key) => toRecords(db, [st.get(key) as Record<string, unknown>], playlist)[0];
+function keySpace(db: LibraryDb, playlist: string): KeySpace {
+  const t = plTable(playlist, 'Recs');
+  const n = Number(db.first<{ n: number }>('SELECT COUNT(*) AS n FROM ' + t)?.n ?? 0);
+  const lo = Number(db.first<{ k: number }>('SELECT MIN(_rowid_) AS k FROM ' + t)?.k ?? 0);
+  const hi = Number(db.first<{ k: number }>('SELECT MAX(_rowid_) AS k FROM ' + t)?.k ?? 0);
+  if (n > 0 && hi - lo + 1 === n) return { n, key: (p) => lo + p };
+  const keys = db.db.prepare('SELECT _rowid_ FROM ' + t).pluck().all() as number[];
+  return { n: keys.length, key: (p) => keys[p] };
+}
+
+/** The records of the playlist with these keys, in the order given (repeats kept), in one statement. */
+function fetchKeys(db: LibraryDb, playlist: string, keys: number[]): SoundRec[] {
+  if (keys.length === 0) return [];
+  const rows = db.all(
+    'SELECT r.* FROM json_each(?) AS k JOIN ' + plTable(playlist, 'Recs') + ' AS r ON r._rowid_ = k.value ORDER BY k.key',
+    [JSON.stringify(keys)],
+  );
+  return toRecords(db, rows, playlist);
 }
 
 export async function shufflePage(db: LibraryDb): Promise<ResultPage> {
@@ -56,14 +77,19 @@ export async function shufflePage(db: LibraryDb): Promise<ResultPage> {
   const m = db.mix.percent;
   let drawn: SoundRec[];
   if (m < 1 || p === SAMPLE_PLAYLIST) {
-    drawn = drawWithoutRepeats(keysOf(db, p), size, random).map(fetcher(db, p));
+    const own = keySpace(db, p);
+    drawn = fetchKeys(db, p, drawPlaces(own.n, size, random).map(own.key));
   } else {
     const mixName = db.mix.playlist;
     // A mix playlist that has no records table yet mixes in nothing.
-    const mixKeys = mixName && db.tableExists(plTableName(mixName, 'Recs')) ? keysOf(db, mixName) : [];
-    const own = fetcher(db, p);
-    const mixed = mixKeys.length > 0 ? fetcher(db, mixName) : own;
-    drawn = drawMixed(keysOf(db, p), mixKeys, m, size, random).map(({ from, id }) => (from === 'a' ? own : mixed)(id));
+    const mix = mixName && db.tableExists(plTableName(mixName, 'Recs')) ? keySpace(db, mixName) : { n: 0, key: () => 0 };
+    const own = keySpace(db, p);
+    const draws = drawMixed(own.n, mix.n, m, size, random);
+    const ownRecs = fetchKeys(db, p, draws.filter((d) => d.from === 'a').map((d) => own.key(d.place)));
+    const mixRecs = fetchKeys(db, mixName, draws.filter((d) => d.from === 'b').map((d) => mix.key(d.place)));
+    let a = 0;
+    let b = 0;
+    drawn = draws.map((d) => (d.from === 'a' ? ownRecs[a++] : mixRecs[b++]));
   }
   const current = db.first('SELECT * FROM ' + plTable(p, 'Recs') + ' WHERE rowid = ? LIMIT 1', [db.browse.currentRowId]);
   const records = current ? [...toRecords(db, [current]), ...drawn] : drawn;
