@@ -256,13 +256,19 @@ export class PageState
     return this.isSearchOpen() ? SCROLL_FRACTION_SEARCHING : SCROLL_FRACTION;
   }
 
-  /** Row 1, or the row after it when a step moved on and the page lists the record playing first. */
+  /**
+   * Row 1; but when a record step moved on to this page, the first row that is
+   * not the record playing (a new shuffle draw lists that record first, and
+   * handing it over again would leave the player where it is).
+   */
   private firstRowToPlay(page: ResultPage): number {
-    const first = page[1];
-    const skip =
-      this.skipCurrentOnArrival && page.length > 3 && first !== undefined && !isNav(first) &&
-      first.rowId === this.db.browse.currentRowId;
-    return skip ? 2 : 1;
+    if (!this.skipCurrentOnArrival) return 1;
+    const current = this.db.browse.currentRowId;
+    for (let i = 1; i < page.length - 1; i++) {
+      const item = page[i];
+      if (!isNav(item) && item.rowId !== current) return i;
+    }
+    return 1;
   }
 
   /** Player calls may be async; a failure is logged instead of ending the process. */
