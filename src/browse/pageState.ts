@@ -229,8 +229,12 @@ export class PageState
     else if (this.pendingHighlight === -1) this.rowInPage = n - 2;
     this.pendingHighlight = 0;
     this.skipCurrentOnArrival = false;
-    if (this.rowInPage < n - 1) this.announceRow();
-    else this.rowInPage = 2;
+    if (this.rowInPage < n - 1) {
+      this.announceRow();
+    } else {
+      this.rowInPage = 2;
+      this.highlight.set(this.rowInPage);
+    }
     this.page.set(page);
   }
 
