@@ -21,13 +21,13 @@ interface Editing {
   notices: string[];
 }
 
-/** Favs with ten records whose orders all differ, open on the page of `query`; Christmas empty. */
+/** Favs with ten records whose orders all differ, open on the page of `query`. */
 async function editing(query = 'qType=1&startRec=1'): Promise<Editing> {
   lib = await openTestLibrary();
   const db = lib.db;
   const page = new PageState(db);
   installBrowseHooks(db, page);
-  await makePlaylist(db, 'Christmas', [], false);
+  // Christmas is the new file's own playlist, still without tables.
   await makePlaylist(db, 'Favs', mixedRecs(10));
   page.showPage(query);
   await lib.platform.clock.advance(300);
@@ -60,6 +60,7 @@ describe('moving a record', () => {
   ])('moving %s renumbers every table without gaps and keeps every order', async (_, pick) => {
     const { db, editor, notices } = await editing();
     const R = pick(db);
+    expect(db.tableExists('ChristmasRecs')).toBe(false);
     const before = links(db, 'Favs');
     const moved = before[R - 1].soundLink;
     const orders = Object.fromEntries(ORDERS.map((s) => [s, orderOf(db, 'Favs', s)]));
