@@ -164,13 +164,11 @@ export class PageState
   }
 
   nextPage(): void {
-    this.pendingHighlight = 1;
-    this.showLink(this.currentNav.nextNumLink || this.currentNav.nextPage);
+    this.showLink(this.currentNav.nextNumLink || this.currentNav.nextPage, 1);
   }
 
   previousPage(): void {
-    this.pendingHighlight = 1;
-    this.showLink(this.currentNav.prevPage);
+    this.showLink(this.currentNav.prevPage, 1);
   }
 
   nextRecord(): void {
@@ -250,9 +248,11 @@ export class PageState
 
   // Internals.
 
-  private showLink(query: string): void {
+  /** Opens a page link with the row to highlight on arrival (1 first, -1 last). */
+  private showLink(query: string, highlight: number): void {
     // The placeholder page has no links: there is nothing to open.
     if (query === '') return;
+    this.pendingHighlight = highlight;
     this.showPage(query);
   }
 
@@ -313,8 +313,7 @@ export class PageState
   }
 
   previousPageAtLast(): void {
-    this.pendingHighlight = -1;
-    this.showLink(this.currentNav.prevPage);
+    this.showLink(this.currentNav.prevPage, -1);
     this.scrollRequests.send({ row: this.db.pageSize, fraction: this.scrollFraction(), animate: false });
   }
 }
