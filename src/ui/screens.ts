@@ -3,6 +3,7 @@ import type { PageState } from '../browse/pageState.ts';
 import type { PlayerEngine } from '../playback/playerEngine.ts';
 import { SpeedAbModel } from '../playback/speedAbModel.ts';
 import type { LibraryDb } from '../store/libraryDb.ts';
+import { isSafeName, plTableName } from '../store/names.ts';
 import { AppBar } from './appBar.ts';
 import { HomeScreen } from './homeScreen.ts';
 import { ListScreen } from './listScreen.ts';
@@ -20,7 +21,18 @@ export interface Screens {
   panel: PlayerPanelModel;
 }
 
+/**
+ * The playlists screen, once built, says stage 0 when no playlist has records;
+ * until it exists the shell says so itself, so a fresh library shows "Add Music".
+ */
+export function noteEmptyLibrary(db: LibraryDb): void {
+  if (db.indexStage.value !== null) return;
+  const hasRecords = db.catalogue.some((p) => isSafeName(p.plName) && db.tableExists(plTableName(p.plName, 'Recs')));
+  if (!hasRecords) db.indexStage.set(0);
+}
+
 export function createScreens(db: LibraryDb, pages: PageState, player: PlayerEngine): Screens {
+  noteEmptyLibrary(db);
   const speedAb = new SpeedAbModel(db.platform, player, pages.speedSlideOn);
   return {
     db,
