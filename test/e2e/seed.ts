@@ -1,5 +1,5 @@
-// A data folder with one playlist of real MP3 files, imported the way the
-// playlists screen imports a folder.
+// Data folders for the browser tests and benches: one playlist of real MP3
+// files imported the way the playlists screen imports a folder.
 import * as path from 'node:path';
 import { AppValues } from '../../src/app/appValues.ts';
 import { createNodePlatform } from '../../src/platform/node.ts';
@@ -7,10 +7,8 @@ import { LibraryDb } from '../../src/store/libraryDb.ts';
 import { importFolder } from '../../src/store/folderImport.ts';
 import { writeMp3Folder, type Mp3Spec } from '../fixtures/mp3.ts';
 
-/** Writes the clips into musicRoot/<folder> and imports them; answers the notices of the import. */
-export async function seedPlaylist(dataDir: string, musicRoot: string, folder: string, clips: (string | Mp3Spec)[], seconds = 3): Promise<string[]> {
-  const dir = path.join(musicRoot, folder);
-  writeMp3Folder(dir, clips, seconds);
+/** Runs fn on the library of a data folder (created when new), then closes it. */
+export async function withLibrary<T>(dataDir: string, musicRoot: string, fn: (db: LibraryDb) => Promise<T>): Promise<T> {
   const platform = createNodePlatform({ dataDir, musicRoot });
   platform.log = { line: () => {} };
   const app = new AppValues();
@@ -19,11 +17,20 @@ export async function seedPlaylist(dataDir: string, musicRoot: string, folder: s
   app.currentFolder = musicRoot;
   const db = new LibraryDb(platform, app);
   await db.openDatabase();
-  const notices: string[] = [];
   try {
-    await importFolder({ db, notify: (t) => notices.push(t), chooseFolder: async () => ({ path: dir, count: 0 }) }, { folder: '' }, '');
+    return await fn(db);
   } finally {
     db.close();
   }
-  return notices;
+}
+
+/** Writes the clips into musicRoot/<folder> and imports them; answers the notices of the import. */
+export async function seedPlaylist(dataDir: string, musicRoot: string, folder: string, clips: (string | Mp3Spec)[], seconds = 3): Promise<string[]> {
+  const dir = path.join(musicRoot, folder);
+  writeMp3Folder(dir, clips, seconds);
+  return withLibrary(dataDir, musicRoot, async (db) => {
+    const notices: string[] = [];
+    await importFolder({ db, notify: (t) => notices.push(t), chooseFolder: async () => ({ path: dir, count: 0 }) }, { folder: '' }, '');
+    return notices;
+  });
 }
