@@ -21,18 +21,24 @@ function median(values: number[]): number {
   return s[Math.floor(s.length / 2)];
 }
 
-/** Median time of one call over `runs` samples, each sample timing `batch` calls in a row (short calls come in batches). */
-async function medianMs(runs: number, fn: () => unknown, batch = 1): Promise<number> {
-  await fn();
-  const times: number[] = [];
+/**
+ * Median time of one call of a and of b, the two taking turns sample by sample
+ * (so a busy machine slows both alike); each sample times `batch` calls.
+ */
+async function pairedMs(runs: number, a: () => unknown, b: () => unknown, batch = 1): Promise<[number, number]> {
+  await a();
+  await b();
+  const ta: number[] = [];
+  const tb: number[] = [];
+  const sample = async (fn: () => unknown) =>
+    (await timeMs(async () => {
+      for (let k = 0; k < batch; k++) await fn();
+    })) / batch;
   for (let i = 0; i < runs; i++) {
-    times.push(
-      (await timeMs(async () => {
-        for (let k = 0; k < batch; k++) await fn();
-      })) / batch,
-    );
+    ta.push(await sample(a));
+    tb.push(await sample(b));
   }
-  return median(times);
+  return [median(ta), median(tb)];
 }
 
 /** The big playlist, opened with the given rows per page; the first page makes the look-up indexes. */
@@ -81,45 +87,60 @@ const bench: Bench = async (report) => {
     const order = `${NAME}TitleRecs`;
     const h = db.db;
     const fullRead = h.prepare(`SELECT * FROM ${recs}`).raw();
-    const scan = await medianMs(5, () => fullRead.all());
+    const read = () => fullRead.all();
     // A stricter baseline: SQLite walking every row of the table without handing any out.
     const inSqlite = h.prepare(`SELECT COUNT(*) FROM ${recs} NOT INDEXED WHERE title LIKE ?`);
-    const walk = await medianMs(9, () => inSqlite.get('%amber ech%'));
+    const walk = () => inSqlite.get('%amber ech%');
+    const readName = `full read of ${recs}`;
+    const walkName = `SQLite's own walk of ${recs}`;
 
     pageLength(db, 20);
     const from = 50_001;
-    await expectRecords(db, `qType=1&startRec=${from}`, 20);
+    const pageQuery = `qType=1&startRec=${from}`;
+    await expectRecords(db, pageQuery, 20);
     const range = h.prepare(
       `Select * from ${order} LEFT JOIN ${recs} on ${order}.recId=${recs}.recId WHERE ${order}.rowId >= ${from} ORDER BY ${order}.rowId LIMIT 20`,
     );
     const offset = h.prepare(
       `Select * from ${order} LEFT JOIN ${recs} on ${order}.recId=${recs}.recId ORDER BY ${order}.rowId LIMIT ${from - 1}, 20`,
     );
-    const page = await medianMs(21, () => getRecs(db, `qType=1&startRec=${from}`), 100);
-    report({ name: 'ordered page of 20 at row 50,001', value: page, unit: 'ms', baseline: await medianMs(21, () => range.all(), 100), baselineName: 'its page statement', target: 1.5 });
-    report({ name: 'ordered page of 20 at row 50,001', value: page, unit: 'ms', baseline: await medianMs(20, () => offset.all()), baselineName: 'the LIMIT offset form', target: 1.5 });
+    const [page, ownStatement] = await pairedMs(21, () => getRecs(db, pageQuery), () => range.all(), 100);
+    report({ name: 'ordered page of 20 at row 50,001', value: page, unit: 'ms', baseline: ownStatement, baselineName: 'its page statement', target: 1.5 });
+    const [page2, offsetForm] = await pairedMs(11, () => getRecs(db, pageQuery), () => offset.all());
+    report({ name: 'ordered page of 20 at row 50,001', value: page2, unit: 'ms', baseline: offsetForm, baselineName: 'the LIMIT offset form', target: 1.5 });
 
-    await expectRecords(db, 'qType=2&startRec=-1&search=speaker 25', 20);
-    const speakerJump = await medianMs(50, () => getRecs(db, 'qType=2&startRec=-1&search=speaker 25'));
-    report({ name: 'speaker jump "speaker 25"', value: speakerJump, unit: 'ms', baseline: scan, baselineName: `full read of ${recs}`, target: 0.2 });
-    await expectRecords(db, 'qType=1&startRec=-1&search=LANTERN r', 20);
-    const titleJump = await medianMs(50, () => getRecs(db, 'qType=1&startRec=-1&search=LANTERN r'));
-    report({ name: 'title jump "LANTERN r"', value: titleJump, unit: 'ms', baseline: scan, baselineName: `full read of ${recs}`, target: 0.2 });
-    report({ name: 'speaker jump "speaker 25"', value: speakerJump, unit: 'ms', baseline: walk, baselineName: `SQLite's own walk of ${recs}`, target: 0.2 });
+    for (const [name, query] of [
+      ['speaker jump "speaker 25"', 'qType=2&startRec=-1&search=speaker 25'],
+      ['title jump "LANTERN r"', 'qType=1&startRec=-1&search=LANTERN r'],
+    ]) {
+      await expectRecords(db, query, 20);
+      const [jump, scan] = await pairedMs(9, () => getRecs(db, query), read);
+      report({ name, value: jump, unit: 'ms', baseline: scan, baselineName: readName, target: 0.2 });
+      const [jump2, walked] = await pairedMs(9, () => getRecs(db, query), walk);
+      report({ name, value: jump2, unit: 'ms', baseline: walked, baselineName: walkName, target: 0.2 });
+    }
 
-    await expectRecords(db, 'qType=5&startRec=21&search=amber ech', 20);
-    const search = await medianMs(10, () => getRecs(db, 'qType=5&startRec=21&search=amber ech'));
-    report({ name: 'title search "amber ech", page 2', value: search, unit: 'ms', baseline: scan, baselineName: `full read of ${recs}`, target: 1.5 });
-    report({ name: 'title search "amber ech", page 2', value: search, unit: 'ms', baseline: walk, baselineName: `SQLite's own walk of ${recs}`, target: 1.5 });
+    const searchQuery = 'qType=5&startRec=21&search=amber ech';
+    await expectRecords(db, searchQuery, 20);
+    const [search, scan] = await pairedMs(9, () => getRecs(db, searchQuery), read);
+    report({ name: 'title search "amber ech", page 2', value: search, unit: 'ms', baseline: scan, baselineName: readName, target: 1.5 });
+    const [search2, walked] = await pairedMs(9, () => getRecs(db, searchQuery), walk);
+    report({ name: 'title search "amber ech", page 2', value: search2, unit: 'ms', baseline: walked, baselineName: walkName, target: 1.5 });
 
     pageLength(db, 5000);
     db.browse.currentRowId = 77;
-    await expectRecords(db, 'qType=3&startRec=1', 5001);
-    const shuffle = await medianMs(10, () => getRecs(db, 'qType=3&startRec=1'));
-    report({ name: 'shuffle page of 5000', value: shuffle, unit: 'ms', baseline: scan, baselineName: `full read of ${recs}`, target: 2 });
-    report({ name: 'shuffle page of 5000', value: shuffle, unit: 'ms', baseline: walk, baselineName: `SQLite's own walk of ${recs}`, target: 2 });
+    const shuffleQuery = 'qType=3&startRec=1';
+    await expectRecords(db, shuffleQuery, 5001);
+    const [shuffle, scanned] = await pairedMs(9, () => getRecs(db, shuffleQuery), read);
+    report({ name: 'shuffle page of 5000', value: shuffle, unit: 'ms', baseline: scanned, baselineName: readName, target: 2 });
+    const [shuffle3, walked2] = await pairedMs(9, () => getRecs(db, shuffleQuery), walk);
+    report({ name: 'shuffle page of 5000', value: shuffle3, unit: 'ms', baseline: walked2, baselineName: walkName, target: 2 });
+    // The draw's own cost: against the same number of rows read in sequence.
+    const inSequence = h.prepare(`SELECT * FROM ${recs} LIMIT 5000`);
+    const [shuffle2, sequence] = await pairedMs(15, () => getRecs(db, shuffleQuery), () => inSequence.all());
+    report({ name: 'shuffle page of 5000', value: shuffle2, unit: 'ms', baseline: sequence, baselineName: '5000 rows read in sequence', target: 2 });
 
-    report({ name: 'first page after a rebuild (makes the look-up indexes)', value: firstPageMs, unit: 'ms', baseline: scan, baselineName: `full read of ${recs}`, target: 5 });
+    report({ name: 'first page after a rebuild (makes the look-up indexes)', value: firstPageMs, unit: 'ms', baseline: scan, baselineName: readName, target: 5 });
   } finally {
     lib.cleanup();
   }

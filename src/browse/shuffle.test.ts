@@ -4,7 +4,7 @@ import { openTestLibrary, type TestLibrary } from '../../test/helpers/library.ts
 import { seededRandom } from '../platform/random.ts';
 import type { LibraryDb } from '../store/libraryDb.ts';
 import { getRecs } from './getRecs.ts';
-import { drawMixed, drawWithoutRepeats } from './shuffle.ts';
+import { drawMixed, drawPlaces, drawWithoutRepeats } from './shuffle.ts';
 
 let lib: TestLibrary;
 afterEach(() => lib?.cleanup());
@@ -27,6 +27,13 @@ describe('shuffle pages', () => {
     expect(recs.slice(1).map((r) => r.rowId).sort()).toEqual([1, 2, 3, 4, 5]);
     expect(page[0]).toMatchObject({ qTitle: 'Shuffle Favs' });
     expect(db.browse).toMatchObject({ startRec: 1, rowInPage: 1 });
+  });
+
+  it('lists the records in the order drawn', async () => {
+    const db = await library();
+    await makePlaylist(db, 'Favs', numberedRecs(40));
+    const recs = recordsOf(await getRecs(db, 'qType=3&startRec=1'));
+    expect(recs.map((r) => r.rowId)).toEqual(drawPlaces(40, 40, seededRandom(7)).map((p) => p + 1));
   });
 
   it('draws from the records there are when their keys have gaps', async () => {

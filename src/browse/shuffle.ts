@@ -60,14 +60,27 @@ function keySpace(db: LibraryDb, playlist: string): KeySpace {
   return { n: keys.length, key: (p) => keys[p] };
 }
 
-/** The records of the playlist with these keys, in the order given (repeats kept), in one statement. */
+/**
+ * The records of the playlist with these keys, in the order given (repeats
+ * kept), in one statement. The keys go in ascending, so the table is read in
+ * its own order; CROSS JOIN keeps the key list as the outer loop, and each row
+ * carries its place in that list, which puts it back where the draw put it.
+ */
 function fetchKeys(db: LibraryDb, playlist: string, keys: number[]): SoundRec[] {
   if (keys.length === 0) return [];
-  const rows = db.all(
-    'SELECT r.* FROM json_each(?) AS k JOIN ' + plTable(playlist, 'Recs') + ' AS r ON r._rowid_ = k.value ORDER BY k.key',
-    [JSON.stringify(keys)],
-  );
-  return toRecords(db, rows, playlist);
+  const order = keys.map((_, i) => i).sort((x, y) => keys[x] - keys[y]);
+  // Rows as arrays, made into maps here: cheaper than the binding's own row objects.
+  const st = db.db
+    .prepare('SELECT k.key AS drawPlace, r.* FROM json_each(?) AS k CROSS JOIN ' + plTable(playlist, 'Recs') + ' AS r ON r._rowid_ = k.value')
+    .raw();
+  const names = st.columns().map((c) => c.name);
+  const out: (SoundRec | undefined)[] = new Array(keys.length);
+  for (const values of st.all(JSON.stringify(order.map((i) => keys[i]))) as unknown[][]) {
+    const row: Record<string, unknown> = {};
+    for (let c = 1; c < names.length; c++) row[names[c]] = values[c];
+    out[order[Number(values[0])]] = toRecords(db, [row], playlist)[0];
+  }
+  return out.filter((r): r is SoundRec => r !== undefined);
 }
 
 export async function shufflePage(db: LibraryDb): Promise<ResultPage> {
