@@ -239,3 +239,12 @@ describe('intro page', () => {
     expect(navOf(await getRecs(db, 'qType=13&startRec=1')).qTitle).toBe('Search in Favs');
   });
 });
+
+it('pages a playlist that was opened while empty as long as the setting allows', async () => {
+  const db = await library(20);
+  await makePlaylist(db, 'Favs', []);
+  expect(db.pageSize).toBe(0);
+  await makePlaylist(db, 'Favs', numberedRecs(30), false);
+  const page = await getRecs(db, 'qType=1&startRec=1');
+  expect(navOf(page)).toMatchObject({ indexSpan: '1-20 of 30', nextPage: 'qType=1&startRec=21', prevPage: 'qType=1&startRec=21' });
+});

@@ -3,6 +3,7 @@
 import type { LibraryDb } from '../store/libraryDb.ts';
 import { SAMPLE_PLAYLIST, type SoundRec } from '../store/records.ts';
 import type { BrowseState } from '../store/browseState.ts';
+import { pageSizeOf } from './pageRows.ts';
 import type { PageNav, ResultPage } from './types.ts';
 import { LABELS, Q_SEARCH, Q_SHUFFLE } from './views.ts';
 
@@ -93,7 +94,7 @@ export function highlightSpan(title: string, search: string): { start: number; l
 /** [nav, ...records, nav], kept as the page just built. */
 export function assemblePage(db: LibraryDb, records: SoundRec[]): ResultPage {
   const b = db.browse;
-  const { nav, titleSuffix } = buildNav({ ...b, pageSize: db.pageSize });
+  const { nav, titleSuffix } = buildNav({ ...b, pageSize: pageSizeOf(db) });
   b.titleSuffix = titleSuffix;
   if (b.qType === Q_SEARCH) {
     for (const r of records) {
