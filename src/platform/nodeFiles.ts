@@ -48,8 +48,22 @@ export function nodeFiles(): Files {
     async readFile(p) {
       return fsp.readFile(p);
     },
-    async *readChunks(p) {
-      for await (const chunk of createReadStream(p, { highWaterMark: 64 * 1024 })) yield chunk as Uint8Array;
+    async *readChunks(p, { chunkBytes = 64 * 1024, refill = false } = {}) {
+      if (!refill) {
+        for await (const chunk of createReadStream(p, { highWaterMark: chunkBytes })) yield chunk as Uint8Array;
+        return;
+      }
+      const file = await fsp.open(p, 'r');
+      const buffer = Buffer.allocUnsafeSlow(chunkBytes);
+      try {
+        for (;;) {
+          const { bytesRead } = await file.read(buffer, 0, chunkBytes, null);
+          if (bytesRead === 0) return;
+          yield buffer.subarray(0, bytesRead);
+        }
+      } finally {
+        await file.close();
+      }
     },
     async writeFile(p, data) {
       await fsp.mkdir(path.dirname(p), { recursive: true });

@@ -3,8 +3,6 @@
 import * as dgram from 'node:dgram';
 import * as http from 'node:http';
 import * as os from 'node:os';
-import { Readable, Transform } from 'node:stream';
-import { pipeline } from 'node:stream/promises';
 import type { HttpExchange, HttpGetResult, HttpServer, NetInterface, Network } from './types.ts';
 
 export function nodeNetwork(): Network {
@@ -109,25 +107,60 @@ function exchangeOf(req: http.IncomingMessage, res: http.ServerResponse): HttpEx
     async replyStream(status, headers, length, chunks) {
       if (!claim()) throw new Error('already answered');
       res.writeHead(status, { ...headers, 'Content-Length': String(length) });
+      // A plain write loop: a chunk is read once the one before has gone to the socket.
+      const it = chunks[Symbol.asyncIterator]();
       let sent = 0;
-      const count = new Transform({
-        transform(chunk: Buffer, _enc, done) {
-          sent += chunk.length;
-          if (sent > length) done(new Error(`body longer than ${length} bytes`));
-          else done(null, chunk);
-        },
-        flush(done) {
-          done(sent === length ? null : new Error(`body ended after ${sent} of ${length} bytes`));
-        },
-      });
       try {
-        await pipeline(Readable.from(chunks, { objectMode: false }), count, res);
+        for (;;) {
+          const next = await it.next();
+          if (next.done) break;
+          sent += next.value.length;
+          if (sent > length) throw new Error(`body longer than ${length} bytes`);
+          await handedOver(res, next.value);
+        }
+        if (sent !== length) throw new Error(`body ended after ${sent} of ${length} bytes`);
+        res.end();
+        await written(res, 'finish');
       } catch (e) {
         res.destroy();
+        await it.return?.();
         throw e;
       }
     },
   };
+}
+
+const CLOSED_EARLY = 'connection closed before the answer was sent';
+
+/** Writes a chunk and resolves once the system has it; rejects when the connection closes first. */
+function handedOver(res: http.ServerResponse, chunk: Uint8Array): Promise<void> {
+  if (res.destroyed) return Promise.reject(new Error(CLOSED_EARLY));
+  return new Promise((resolve, reject) => {
+    const closed = () => reject(new Error(CLOSED_EARLY));
+    res.once('close', closed);
+    res.write(chunk, (e) => {
+      res.off('close', closed);
+      if (e) reject(e);
+      else resolve();
+    });
+  });
+}
+
+/** Resolves when the answer is sent; rejects when the connection closes first. */
+function written(res: http.ServerResponse, event: 'finish'): Promise<void> {
+  if (res.writableFinished) return Promise.resolve();
+  return new Promise((resolve, reject) => {
+    const done = () => {
+      res.off('close', closed);
+      resolve();
+    };
+    const closed = () => {
+      res.off(event, done);
+      reject(new Error(CLOSED_EARLY));
+    };
+    res.once(event, done);
+    res.once('close', closed);
+  });
 }
 
 async function listenHttp(address: string, port: number): Promise<HttpServer> {

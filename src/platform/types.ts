@@ -33,8 +33,12 @@ export interface Files {
   exists(path: string): Promise<boolean>;
   mkdir(path: string): Promise<void>;
   readFile(path: string): Promise<Uint8Array>;
-  /** Reads a file as a stream of chunks. */
-  readChunks(path: string): AsyncIterable<Uint8Array>;
+  /**
+   * Reads a file as a stream of chunks (64 KB unless chunkBytes is given). With
+   * refill, every chunk is the same buffer read again: a consumer must be done
+   * with a chunk before it asks for the next (no garbage per chunk).
+   */
+  readChunks(path: string, options?: { chunkBytes?: number; refill?: boolean }): AsyncIterable<Uint8Array>;
   writeFile(path: string, data: Uint8Array | string): Promise<void>;
   appendFile(path: string, data: Uint8Array | string): Promise<void>;
   copyFile(from: string, to: string): Promise<void>;
@@ -176,9 +180,10 @@ export interface HttpExchange {
   reply(status: number, headers: Record<string, string>, body: string | Uint8Array): void;
   /**
    * Sends an answer of exactly `length` bytes taken from chunks, as they come,
-   * so a large body never sits in memory whole. Resolves when all was sent;
-   * when the chunks fail or do not add up to length the connection is dropped
-   * and the promise rejects.
+   * so a large body never sits in memory whole. The next chunk is asked for only
+   * once the previous one was handed to the system, so a refilled buffer is safe.
+   * Resolves when all was sent; when the chunks fail or do not add up to length
+   * the connection is dropped and the promise rejects.
    */
   replyStream(status: number, headers: Record<string, string>, length: number, chunks: AsyncIterable<Uint8Array>): Promise<void>;
 }

@@ -30,6 +30,9 @@ export const MP3_HEADERS: Record<string, string> = {
   Connection: 'Keep-Alive',
 };
 
+/** Large enough that a clip goes out in a few reads, small enough that 50 transfers stay a few MB. */
+const MP3_CHUNK_BYTES = 256 * 1024;
+
 export const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 /** Answers one request and sets the last-request and status lines; never throws. */
@@ -149,7 +152,7 @@ export async function sendMp3(ctx: ShareContext, ex: HttpExchange, path: string)
   let chunks: AsyncIterator<Uint8Array> | null = null;
   try {
     const stat = await files.stat(path);
-    chunks = files.readChunks(path)[Symbol.asyncIterator]();
+    chunks = files.readChunks(path, { chunkBytes: MP3_CHUNK_BYTES, refill: true })[Symbol.asyncIterator]();
     const first = await chunks.next();
     if (!stat || !stat.isFile) throw new Error(`not a file: ${path}`);
     const body = withFirst(first, chunks);
