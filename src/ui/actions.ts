@@ -69,7 +69,7 @@ export class ActionTable implements ActionRunner {
 
 /** Everything a tab may ask for. */
 export function screenActions(s: Screens): Record<string, ActionDef> {
-  const { appBar, home, list, search, panel, pages, player } = s;
+  const { appBar, home, list, search, panel, pages, player, server } = s;
   return {
     'shell.tabButton': { args: [int(0, TAB_COUNT - 1)], run: (tab: number) => appBar.tabButton(tab) },
     'shell.toggleSearch': { args: [], run: () => appBar.toggleSearch() },
@@ -116,5 +116,8 @@ export function screenActions(s: Screens): Record<string, ActionDef> {
     'player.dragStart': { args: [FRACTION], run: (f: number) => panel.speedAb.dragStart(f, 1) },
     'player.dragMove': { args: [FRACTION], run: (f: number) => panel.speedAb.dragUpdate(f, 1) },
     'player.dragEnd': { args: [], run: () => panel.speedAb.dragEnd() },
+
+    'share.serverButton': { args: [], run: () => server.serverButton() },
+    'share.shareTapped': { args: [text(100)], run: (name: string) => server.shareTapped(name) },
   };
 }

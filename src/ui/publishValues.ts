@@ -30,6 +30,7 @@ export function publishScreens(bridge: Bridge, s: Screens): void {
   put('page', pages.page);
   put('rowInPage', pages.highlight);
   put('speedSlideOn', pages.speedSlideOn);
+  put('share.view', s.server.view);
 
   const playing = player.currentRecord.soundLink !== '' ? player.currentRecord : null;
   bridge.publish('home.card', pages.currentRecord, (r) => r ?? playing);

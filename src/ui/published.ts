@@ -4,6 +4,7 @@ import type { ResultPage } from '../browse/types.ts';
 import type { SoundRec } from '../store/records.ts';
 import type { OpenDialog } from '../app/bridgeProtocol.ts';
 import type { ScrollRequest } from '../browse/pageChannels.ts';
+import type { ServerScreenView } from './serverScreen.ts';
 
 export interface LatestUpdateRow {
   link: string;
@@ -67,6 +68,8 @@ export interface PublishedValues {
   'player.speedText': string;
   speedSlideOn: boolean;
   'audio.needsClick': boolean;
+  /** The sharing tab's server screen. */
+  'share.view': ServerScreenView;
   /** Dialogs the program waits on, oldest first. */
   dialogs: OpenDialog[];
 }

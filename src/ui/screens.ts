@@ -9,6 +9,8 @@ import { HomeScreen } from './homeScreen.ts';
 import { ListScreen } from './listScreen.ts';
 import { PlayerPanelModel } from './playerPanel.ts';
 import { SearchBar } from './searchBar.ts';
+import { ServerScreen } from './serverScreen.ts';
+import { shareServerOf } from '../share/shareServer.ts';
 
 export interface Screens {
   db: LibraryDb;
@@ -19,6 +21,8 @@ export interface Screens {
   list: ListScreen;
   search: SearchBar;
   panel: PlayerPanelModel;
+  /** The sharing tab: the share server's screen. */
+  server: ServerScreen;
 }
 
 /**
@@ -43,5 +47,6 @@ export function createScreens(db: LibraryDb, pages: PageState, player: PlayerEng
     list: new ListScreen(db, pages),
     search: new SearchBar(db, pages),
     panel: new PlayerPanelModel(db, db.platform, player, speedAb),
+    server: new ServerScreen(db, shareServerOf(db)),
   };
 }

@@ -51,6 +51,11 @@ describe('an empty library', () => {
       await add.waitFor();
       await add.click();
       await expect.poll(() => browser.page.getByRole('button', { name: 'Playlists' }).getAttribute('aria-pressed')).toBe('true');
+      // The sharing tab shows the share server's screen, stopped.
+      await browser.page.getByRole('button', { name: 'Sharing' }).click();
+      const sharing = browser.page.getByRole('region', { name: 'Sharing' });
+      await sharing.getByRole('button', { name: 'Start the share server' }).waitFor();
+      expect(await sharing.textContent()).toContain('server:');
     } finally {
       await browser.close();
     }

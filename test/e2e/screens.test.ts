@@ -150,6 +150,28 @@ describe('the list page and the player', () => {
     await page.getByRole('textbox', { name: 'Search text' }).waitFor({ state: 'detached' });
   }, 30_000);
 
+  it('steps with the arrow keys and plays and pauses with space', async () => {
+    const before = (await highlighted().getAttribute('aria-label'))!;
+    const n = Number(/Title (\d+)$/.exec(before)![1]);
+    await page.keyboard.press('ArrowUp');
+    const previous = `Title ${String(n - 1).padStart(2, '0')}`;
+    await waitFor(async () => (await highlighted().getAttribute('aria-label'))?.endsWith(previous) ?? false);
+    const playing = await page.getByRole('button', { name: 'Pause', exact: true }).isVisible();
+    await page.keyboard.press(' ');
+    await page.getByRole('button', { name: playing ? 'Play' : 'Pause', exact: true }).waitFor();
+    await page.keyboard.press(' ');
+    await page.getByRole('button', { name: playing ? 'Pause' : 'Play', exact: true }).waitFor();
+  }, 30_000);
+
+  it('opens the Dates view from the drawer', async () => {
+    await page.getByRole('button', { name: 'Menu' }).click();
+    const drawer = page.getByRole('navigation', { name: 'Drawer' });
+    expect(await drawer.getByRole('button').allTextContents()).toEqual(['Home', 'Shuffle', 'Artists', 'Titles', 'Dates', 'Plays', 'Settings']);
+    await drawer.getByRole('button', { name: 'Dates' }).click();
+    await expect.poll(() => page.getByRole('group', { name: 'Page navigation top' }).textContent(), { timeout: 5000 }).not.toContain('Titles');
+    await drawer.waitFor({ state: 'detached' });
+  }, 30_000);
+
   it('draws a screen that is not blank', async () => {
     const file = path.join(dir, 'list.png');
     const shot = await page.screenshot({ path: file });

@@ -3,6 +3,7 @@ import { useValue } from '../../bridge.ts';
 import { HomePage } from '../HomePage/HomePage.tsx';
 import { ListPage } from '../ListPage/ListPage.tsx';
 import { Placeholder } from '../Placeholder/Placeholder.tsx';
+import { SharingPage } from '../SharingPage/SharingPage.tsx';
 
 function SettingsTab({ overlay, playlist }: { overlay: number; playlist: string }) {
   if (overlay === 3 && playlist === 'rsTovane') return <Placeholder title="Rs Tovane Intro" />;
@@ -18,7 +19,7 @@ export function TabPages() {
     overlay !== 0 ? <SettingsTab overlay={overlay} playlist={playlist} /> : <HomePage />,
     <ListPage active={tab === 1} />,
     <Placeholder title="Playlists" />,
-    <Placeholder title="Sharing" />,
+    <SharingPage />,
     <SettingsTab overlay={overlay} playlist={playlist} />,
   ];
   const names = ['Home', 'List', 'Playlists', 'Sharing', 'Settings'];
