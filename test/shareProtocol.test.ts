@@ -231,6 +231,16 @@ describe('login, liveness and the rest', () => {
   });
 });
 
+describe('failures', () => {
+  it('answers 500 when a shared playlist has lost its date order, and goes on serving', async () => {
+    s.db.exec('DROP TABLE talksDateRecs');
+    const a = await s.get(`getRecs=talks&rowId=1&clientId=${CLIENT}`);
+    expect(a.status).toBe(500);
+    expect(s.server.monitor.status.value).toBe('error no such table: talksDateRecs');
+    expect((await s.get('server=awake')).text).toBe('Orvalle');
+  });
+});
+
 describe('refusals', () => {
   const bookkeeping = () => [
     count('SELECT COUNT(*) FROM serverSyncs'),
