@@ -22,10 +22,14 @@ async function serve(answer: (ex: HttpExchange) => void): Promise<HttpServer> {
   return server;
 }
 
-function rawGet(port: number, path: string): Promise<{ status: number; body: Buffer; error?: string }> {
+function rawGet(port: number, path: string, startAfterMs = 0): Promise<{ status: number; body: Buffer; error?: string }> {
   return new Promise((resolve) => {
     http
       .get({ host: '127.0.0.1', port, path, agent: false }, (res) => {
+        if (startAfterMs) {
+          res.pause();
+          setTimeout(() => res.resume(), startAfterMs);
+        }
         const parts: Buffer[] = [];
         res.on('data', (c: Buffer) => parts.push(c));
         res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(parts) }));
@@ -58,6 +62,25 @@ describe('the HTTP server', () => {
     expect(await rawGet(server.port, '/?good')).toEqual({ status: 200, body: Buffer.from([1, 2, 3]) });
     const short = await rawGet(server.port, '/?short');
     expect(short.error).toBeDefined();
+  });
+
+  it('asks for a chunk only once the one before went out, so one refilled buffer arrives intact', async () => {
+    // Chunks below the socket's high-water mark, to a client that starts reading late: writes queue up.
+    const CHUNK = 4096;
+    const COUNT = 4000;
+    const server = await serve((ex) => {
+      const buffer = new Uint8Array(CHUNK);
+      void ex.replyStream(200, {}, CHUNK * COUNT, (async function* () {
+        for (let i = 0; i < COUNT; i++) {
+          buffer.fill(i % 251);
+          yield buffer;
+        }
+      })());
+    });
+    const got = await rawGet(server.port, '/?refill', 300);
+    expect(got.body.length).toBe(CHUNK * COUNT);
+    const bad = Array.from({ length: COUNT }, (_, i) => i).filter((i) => got.body.subarray(i * CHUNK, (i + 1) * CHUNK).some((b) => b !== i % 251));
+    expect(bad).toEqual([]);
   });
 
   it('refuses a taken port with the system error', async () => {
