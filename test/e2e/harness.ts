@@ -99,12 +99,12 @@ export interface OpenBrowser {
 }
 
 /** Headless chromium on a fresh profile, showing url. */
-export async function openBrowser(url: string, viewport = { width: 480, height: 860 }): Promise<OpenBrowser> {
+export async function openBrowser(url: string, viewport = { width: 480, height: 860 }, extraFlags: string[] = []): Promise<OpenBrowser> {
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'orvalle-chromium-'));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
     headless: true,
-    args: CHROMIUM_FLAGS,
+    args: [...CHROMIUM_FLAGS, ...extraFlags],
     viewport,
   });
   const page = context.pages()[0] ?? (await context.newPage());
