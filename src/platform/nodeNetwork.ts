@@ -109,18 +109,18 @@ function exchangeOf(req: http.IncomingMessage, res: http.ServerResponse): HttpEx
       res.writeHead(status, { ...headers, 'Content-Length': String(length) });
       // A plain write loop: a chunk is read once the one before has gone to the socket.
       const it = chunks[Symbol.asyncIterator]();
-      let sent = 0;
+      let bytes = 0;
       try {
         for (;;) {
           const next = await it.next();
           if (next.done) break;
-          sent += next.value.length;
-          if (sent > length) throw new Error(`body longer than ${length} bytes`);
+          bytes += next.value.length;
+          if (bytes > length) throw new Error(`body longer than ${length} bytes`);
           await handedOver(res, next.value);
         }
-        if (sent !== length) throw new Error(`body ended after ${sent} of ${length} bytes`);
+        if (bytes !== length) throw new Error(`body ended after ${bytes} of ${length} bytes`);
         res.end();
-        await written(res, 'finish');
+        await sent(res);
       } catch (e) {
         res.destroy();
         await it.return?.();
@@ -147,7 +147,7 @@ function handedOver(res: http.ServerResponse, chunk: Uint8Array): Promise<void> 
 }
 
 /** Resolves when the answer is sent; rejects when the connection closes first. */
-function written(res: http.ServerResponse, event: 'finish'): Promise<void> {
+function sent(res: http.ServerResponse): Promise<void> {
   if (res.writableFinished) return Promise.resolve();
   return new Promise((resolve, reject) => {
     const done = () => {
@@ -155,10 +155,10 @@ function written(res: http.ServerResponse, event: 'finish'): Promise<void> {
       resolve();
     };
     const closed = () => {
-      res.off(event, done);
+      res.off('finish', done);
       reject(new Error(CLOSED_EARLY));
     };
-    res.once(event, done);
+    res.once('finish', done);
     res.once('close', closed);
   });
 }
@@ -188,9 +188,10 @@ async function listenHttp(address: string, port: number): Promise<HttpServer> {
     }
     sockets.set(socket, (sockets.get(socket) ?? 0) + 1);
     res.once('close', () => {
-      const left = (sockets.get(socket) ?? 1) - 1;
-      sockets.set(socket, left);
-      if (closing && left === 0) letGo(socket);
+      const busy = sockets.get(socket);
+      if (busy === undefined) return; // the connection itself is gone
+      sockets.set(socket, busy - 1);
+      if (closing && busy === 1) letGo(socket);
     });
   });
   await new Promise<void>((resolve, reject) => {
