@@ -18,6 +18,7 @@ export function publishScreens(bridge: Bridge, s: Screens): void {
     bridge.publish(key, source as never);
 
   put('shell.tab', shell.tab);
+  put('shell.switchingTo', shell.switchingTo);
   put('shell.overlay', shell.overlay);
   put('search.open', shell.searchBarOpen);
   put('search.choice', search.choice);

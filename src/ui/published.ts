@@ -29,7 +29,10 @@ export interface MarkersView {
 export type { ScrollRequest } from '../browse/pageChannels.ts';
 
 export interface PublishedValues {
+  /** The tab shown, once a switch has settled (the app bar tints from it). */
   'shell.tab': number;
+  /** The tab a switch is moving to, from the moment it starts (the tab strip slides to it). */
+  'shell.switchingTo': number;
   'shell.overlay': number;
   /** The web address shown in the drawer header. */
   'shell.address': string;

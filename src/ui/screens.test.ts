@@ -137,6 +137,15 @@ describe('the search bar', () => {
 });
 
 describe('the app bar and the drawer', () => {
+  it('names the tab a switch moves to at once, and the tab shown once it settles', async () => {
+    const { p, s } = await open();
+    s.appBar.tabButton(TAB_PLAYLISTS);
+    expect(p.page.shell.switchingTo.value).toBe(TAB_PLAYLISTS);
+    expect(p.page.shell.tab.value).toBe(TAB_HOME);
+    await p.run(300);
+    expect(p.page.shell.tab.value).toBe(TAB_PLAYLISTS);
+  });
+
   it('opens the search bar on the list tab and closes it from another tab', async () => {
     const { p, s } = await open();
     s.appBar.toggleSearch();

@@ -22,6 +22,8 @@ export class ShellModel {
   /** 0 normally, OVERLAY_INTRO while the intro page is requested. */
   readonly overlay = new Observable<number>(0);
   readonly searchBarOpen = new Observable<boolean>(false);
+  /** The tab a switch is moving to, set as the switch starts (the screens animate from it). */
+  readonly switchingTo = new Observable<number>(TAB_HOME);
   private switching: TimerHandle | null = null;
   private target = TAB_HOME;
 
@@ -38,6 +40,7 @@ export class ShellModel {
     this.switching?.cancel();
     this.switching = null;
     this.target = index;
+    if (this.switchingTo.value !== index) this.switchingTo.set(index);
     if (index === this.tab.value) return;
     this.switching = this.clock.after(TAB_SWITCH_MS, () => {
       this.switching = null;

@@ -12,6 +12,7 @@ function SettingsTab({ overlay, playlist }: { overlay: number; playlist: string 
 
 export function TabPages() {
   const tab = useValue('shell.tab', 0);
+  const target = useValue('shell.switchingTo', tab);
   const overlay = useValue('shell.overlay', 0);
   const playlist = useValue('playlist.name', '');
   const speedRow = useValue('speedSlideOn', false);
@@ -25,7 +26,7 @@ export function TabPages() {
   const names = ['Home', 'List', 'Playlists', 'Sharing', 'Settings'];
   return (
     <main className={`tab-pages${speedRow ? ' with-speed' : ''}`}>
-      <div className="tab-strip" style={{ transform: `translateX(${-tab * 100}%)` }}>
+      <div className="tab-strip" style={{ transform: `translateX(${-target * 100}%)` }}>
         {pages.map((page, i) => (
           <section key={i} className="tab-page" aria-label={names[i]} aria-hidden={i !== tab} inert={i !== tab}>
             {page}
