@@ -124,3 +124,51 @@ describe('continuous play in shuffle on a small playlist', () => {
     for (let i = 1; i < seq.length; i++) expect(seq[i]).not.toBe(seq[i - 1]);
   });
 });
+
+describe('continuous play in a shuffle that mixes in another playlist', () => {
+  it('plays on across pages and writes each play to the table of the record it was', async () => {
+    const recs = mixedRecs(8);
+    p = await openPagePlaylist({
+      records: recs,
+      maxRecsPerPage: 5,
+      seconds: 6,
+      lastQType: 3,
+      mix: { name: 'Talks', records: mixedRecs(8), percent: 50 },
+    });
+    const pp = p;
+    pp.page.showPage('qType=3&startRec=1');
+    await pp.run(300);
+    pp.audio.calls.length = 0;
+    await pp.engine.toggleContinue();
+
+    // "Favs/3": the playlist folder and rowId of each file started
+    const starts = () =>
+      pp.audio.calls
+        .filter((c) => c.startsWith('playFile '))
+        .map((c) => c.slice('playFile '.length).split(path.sep).slice(-2).join('/').replace('.mp3', ''));
+    for (let t = 0; starts().length < 30 && t < 400_000; t += 100) await pp.run(100);
+    const seq = starts().slice(0, 30);
+    expect(seq).toHaveLength(30);
+    for (let i = 1; i < seq.length; i++) expect(seq[i]).not.toBe(seq[i - 1]);
+    expect(new Set(seq.map((s) => s.split('/')[0]))).toEqual(new Set(['Favs', 'Talks']));
+
+    // every record but the last started was heard past 5 s
+    const heard = seq.slice(0, -1);
+    for (const name of ['Favs', 'Talks']) {
+      const rows = pp.db.all<{ rowId: number; timesPlayed: number; clipLen: number }>(
+        'SELECT rowId, timesPlayed, clipLen FROM ' + plTable(name, 'Recs') + ' ORDER BY rowId',
+      );
+      for (const r of rows) {
+        const plays = heard.filter((s) => s === `${name}/${r.rowId}`).length;
+        expect({ name, rowId: r.rowId, plays: r.timesPlayed - (recs[r.rowId - 1].plays ?? 0) }).toEqual({ name, rowId: r.rowId, plays });
+        expect(r.clipLen > 0).toBe(seq.includes(`${name}/${r.rowId}`));
+      }
+    }
+    // the open playlist remembers its own last record, never a mixed-in rowId
+    const lastOwn = seq.filter((s) => s.startsWith('Favs/')).at(-1)!;
+    expect(pp.db.first("SELECT lastOneRowId FROM playlists WHERE plName = 'Favs'")).toEqual({
+      lastOneRowId: Number(lastOwn.split('/')[1]),
+    });
+    expect(pp.lib.platform.log.lines.filter((l) => l.startsWith('player:'))).toEqual([]);
+  });
+});

@@ -25,6 +25,8 @@ export interface PagePlayer {
   togglePlayPause(): unknown;
   stopPlayback(): unknown;
   setStartPosition(ms: number): unknown;
+  /** The record is the one the player has open (handing it over again changes nothing). */
+  holds(record: SoundRec): boolean;
 }
 
 const noPlayer: PagePlayer = {
@@ -32,6 +34,7 @@ const noPlayer: PagePlayer = {
   togglePlayPause() {},
   stopPlayback() {},
   setStartPosition() {},
+  holds: () => false,
 };
 
 export const NO_RESULTS = 'NO RESULTS search for ';
@@ -268,9 +271,13 @@ export class PageState
   private firstRowToPlay(page: ResultPage): number {
     if (!this.skipCurrentOnArrival) return 1;
     const current = this.db.browse.currentRowId;
+    const own = this.db.currentName;
     for (let i = 1; i < page.length - 1; i++) {
       const item = page[i];
-      if (!isNav(item) && item.rowId !== current) return i;
+      if (isNav(item) || this.player.holds(item)) continue;
+      // A mixed-in record may share the current record's rowId: it is another record.
+      if (item.rowId === current && (item.playlist || own) === own) continue;
+      return i;
     }
     return 1;
   }
@@ -301,6 +308,13 @@ export class PageState
 
   pageLength(): number {
     return this.currentPage.length;
+  }
+
+  holdsRow(row: number): boolean {
+    // A scan passes over rows without opening them: the player still holds the record it left.
+    if (this.recordScan.scanning) return false;
+    const item = this.currentPage[row];
+    return item !== undefined && !isNav(item) && this.player.holds(item);
   }
 
   scanAccelerating(): boolean {

@@ -16,6 +16,8 @@ export interface SteppingContext {
   listShown(): boolean;
   /** Length of the page shown, with its two PageNavs. */
   pageLength(): number;
+  /** The row shows the record the player has open. */
+  holdsRow(row: number): boolean;
   /** The record scan is speeding up (its records are not kept in the history). */
   scanAccelerating(): boolean;
   announceRow(): void;
@@ -28,8 +30,12 @@ export interface SteppingContext {
 
 export function stepNext(c: SteppingContext): void {
   if (c.listShown()) {
-    if (c.rowInPage < c.pageLength() - 2) {
-      c.rowInPage = c.rowInPage + 1;
+    // A draw with replacement can list the record playing again right below it:
+    // stepping onto that row would leave the player where it is.
+    let row = c.rowInPage + 1;
+    while (row < c.pageLength() - 1 && c.holdsRow(row)) row++;
+    if (row < c.pageLength() - 1) {
+      c.rowInPage = row;
       c.announceRow();
       c.scrollToRow();
     } else {

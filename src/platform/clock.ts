@@ -13,6 +13,7 @@ export function systemClock(): Clock {
       return { cancel: () => clearInterval(t) };
     },
     sleep: (ms) => new Promise((r) => setTimeout(r, ms)),
+    yieldTurn: () => new Promise((r) => setImmediate(r)),
   };
 }
 
@@ -52,6 +53,10 @@ export class FakeClock implements Clock {
 
   sleep(ms: number): Promise<void> {
     return new Promise((resolve) => this.schedule(ms, resolve));
+  }
+
+  yieldTurn(): Promise<void> {
+    return Promise.resolve();
   }
 
   /** Timers waiting to fire. */

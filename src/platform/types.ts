@@ -59,6 +59,8 @@ export interface Clock {
   every(ms: number, fn: () => void): TimerHandle;
   /** Resolves after ms; the fake clock resolves when advanced past it. */
   sleep(ms: number): Promise<void>;
+  /** Resolves once waiting events (requests, reports) had their turn; the fake clock resolves at once. */
+  yieldTurn(): Promise<void>;
 }
 
 export interface Random {

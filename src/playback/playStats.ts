@@ -2,7 +2,7 @@
 // real length, and the offset reached, saved about once a second.
 import { rememberPosition, rememberRecord } from '../browse/positions.ts';
 import type { LibraryDb } from '../store/libraryDb.ts';
-import { countPlay, setClipLen } from '../store/records.ts';
+import { countPlay, setClipLen, type SoundRec } from '../store/records.ts';
 
 /** A play counts once the position is past this (5000 itself does not). */
 export const COUNT_AFTER_MS = 5000;
@@ -14,8 +14,16 @@ export class PlayStats {
   positionMs = 0;
   lastSavedPositionMs = 0;
   clipLengthMs = 0;
-  /** The playlist the record in the player was opened from. */
+  /** The playlist whose table holds the record in the player. */
   recordPlaylist = '';
+  /**
+   * The record came from another playlist than the one open (a shuffle page
+   * mixes in records of the mix playlist). Its play count and length go to its
+   * own table under its own rowId; the open playlist's remembered record and
+   * offsets are left alone, since that rowId names another record there.
+   */
+  private mixedIn = false;
+  private mixedRowId = 0;
 
   constructor(private readonly db: LibraryDb) {}
 
@@ -24,17 +32,23 @@ export class PlayStats {
   }
 
   /** The record is the one in the player from now on. */
-  begin(rowId: number): void {
-    this.db.browse.currentRowId = rowId;
-    this.recordPlaylist = this.db.currentName;
+  begin(record: SoundRec): void {
+    const own = this.db.currentName;
+    this.recordPlaylist = record.playlist || own;
+    this.mixedIn = this.recordPlaylist !== own;
+    this.mixedRowId = record.rowId;
     this.lastSavedPositionMs = 0;
-    rememberRecord(this.db, rowId);
     this.counted = false;
+    if (this.mixedIn) return;
+    this.db.browse.currentRowId = record.rowId;
+    rememberRecord(this.db, record.rowId);
   }
 
-  /** Whether rowId names the record already in the player. */
-  holds(rowId: number): boolean {
-    return rowId === this.currentRowId && this.db.currentName === this.recordPlaylist;
+  /** Whether the record is the one already in the player. */
+  holds(record: SoundRec): boolean {
+    const own = this.db.currentName;
+    if ((record.playlist || own) !== this.recordPlaylist) return false;
+    return this.mixedIn ? record.rowId === this.mixedRowId : record.rowId === this.currentRowId;
   }
 
   /** A new record starts at 0: forget the pending restore and save offset 0. */
@@ -43,15 +57,23 @@ export class PlayStats {
     if (write) rememberPosition(this.db, 0);
   }
 
+  /** Where the record's own row is, or null once another playlist was opened under it. */
+  private row(): { playlist: string; rowId: number } | null {
+    if (this.mixedIn) return { playlist: this.recordPlaylist, rowId: this.mixedRowId };
+    if (this.db.currentName !== this.recordPlaylist) return null;
+    return { playlist: this.recordPlaylist, rowId: this.currentRowId };
+  }
+
   position(p: number): void {
     this.positionMs = p;
+    const row = this.row();
     // Another playlist was opened while this sound still reports: its rows are not this record's.
-    if (this.db.currentName !== this.recordPlaylist) return;
+    if (!row) return;
     if (!this.counted && p > COUNT_AFTER_MS) {
       this.counted = true;
-      countPlay(this.db, this.currentRowId);
+      countPlay(this.db, row.rowId, row.playlist);
     }
-    if (Math.abs(p - this.lastSavedPositionMs) > SAVE_STEP_MS) {
+    if (!this.mixedIn && Math.abs(p - this.lastSavedPositionMs) > SAVE_STEP_MS) {
       this.lastSavedPositionMs = p;
       rememberPosition(this.db, p);
     }
@@ -59,8 +81,9 @@ export class PlayStats {
 
   duration(ms: number): void {
     const d = Math.trunc(ms);
-    if (d === this.clipLengthMs || this.db.currentName !== this.recordPlaylist) return;
+    const row = this.row();
+    if (d === this.clipLengthMs || !row) return;
     this.clipLengthMs = d;
-    setClipLen(this.db, this.currentRowId, d);
+    setClipLen(this.db, row.rowId, d, row.playlist);
   }
 }

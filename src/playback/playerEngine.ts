@@ -94,12 +94,17 @@ export class PlayerEngine implements ReportTarget {
 
   // --- operations ---
 
+  /** Whether the record is the one open in the player. */
+  holds(record: SoundRec): boolean {
+    return this.stats.holds(record);
+  }
+
   /** Makes the record current; while a scan runs only its picture and text are shown. */
   async openRecord(record: SoundRec): Promise<void> {
     if (this.disposed) return;
     this.currentRecord = record;
     const browse = this.db.browse;
-    if (this.stats.holds(record.rowId) && !browse.firstLoadAfterOpen && !this.scannedAway) {
+    if (this.stats.holds(record) && !browse.firstLoadAfterOpen && !this.scannedAway) {
       // Already open: rebuilding a list row must not restart it.
       this.picture.showAgain();
       return;
@@ -114,7 +119,7 @@ export class PlayerEngine implements ReportTarget {
     }
     browse.firstLoadAfterOpen = false;
     if (!scanning) {
-      this.stats.begin(record.rowId);
+      this.stats.begin(record);
       this.transport.soundLink = record.soundLink;
       this.currentLink.set(record.soundLink);
     }

@@ -3,6 +3,7 @@ import * as path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { writeMp3Folder } from '../../test/fixtures/mp3.ts';
 import { openTestLibrary, type TestLibrary } from '../../test/helpers/library.ts';
+import { systemClock } from '../platform/clock.ts';
 import { readGrandTotals } from './catalogue.ts';
 import { importFolder, type FolderChoice, type ImportContext } from './folderImport.ts';
 import type { LibraryDb } from './libraryDb.ts';
@@ -90,6 +91,33 @@ describe('importFolder', () => {
     expect(run.state.folder).toBe(folder);
     expect(platform.log.lines).toContain('Playlist Root: ' + music);
     expect(db.first('SELECT lastFolder FROM vorlet')).toEqual({ lastFolder: music });
+  });
+
+  it('lets other events run between each 50 rows of a big folder', async () => {
+    lib = await openTestLibrary();
+    const { db, music, platform } = lib;
+    platform.clock.yieldTurn = systemClock().yieldTurn;
+    const folder = path.join(music, 'Long');
+    writeMp3Folder(folder, names(300), 0.1);
+    let turns = 0;
+    const atProgress: number[] = [];
+    db.playlistsChanged.listen(() => atProgress.push(turns));
+    // counts turns of the event loop, as a request waiting to be served would see them
+    let ticking = true;
+    const tick = () => {
+      turns++;
+      if (ticking) setImmediate(tick);
+    };
+    setImmediate(tick);
+    try {
+      await runImport(db, { path: folder, count: 0 });
+    } finally {
+      ticking = false;
+    }
+    expect(db.countRows('LongRecs')).toBe(300);
+    // progress at rows 50 to 300: the loop turned between each two of them
+    const during = atProgress.slice(1, 7);
+    for (let i = 1; i < during.length; i++) expect(during[i]).toBeGreaterThan(during[i - 1]);
   });
 
   it('reads speaker, title, date and size from each file and takes only .mp3 and .MP3', async () => {

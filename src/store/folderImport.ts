@@ -174,6 +174,8 @@ async function scanFolder(db: LibraryDb, target: string, folder: string, limit: 
           " WHERE plName = '" + target + "'",
       );
       db.playlistsChanged.send('');
+      // A big folder takes a while: let the screens and the player have their turn.
+      await db.platform.clock.yieldTurn();
       if (next === EARLY_OPEN_ROW) {
         result.speaker50 = speaker;
         result.title50 = title;

@@ -2,7 +2,7 @@
 // form (ten columns) and the sample playlist's full form (twenty).
 import { realText } from '../app/appState.ts';
 import type { LibraryDb, Row } from './libraryDb.ts';
-import { plTable } from './names.ts';
+import { plTable, plTableName } from './names.ts';
 
 export const SAMPLE_PLAYLIST = 'rsTovane';
 
@@ -23,6 +23,8 @@ export interface SoundRec {
   /** Where a search text was found in the title; -1 and 0 until set. */
   highlightStart: number;
   highlightLength: number;
+  /** In memory only: the playlist whose table holds the record ("" when not read from one). */
+  playlist: string;
   toRowMap(): Row;
 }
 
@@ -43,6 +45,7 @@ export class BasicSoundRec implements SoundRec {
   rowLink = '';
   highlightStart = -1;
   highlightLength = 0;
+  playlist = '';
   /** Marked in the download list. */
   marked = false;
 
@@ -105,6 +108,7 @@ export class FullSoundRec implements SoundRec {
   seriesRow = 0;
   highlightStart = -1;
   highlightLength = 0;
+  playlist = '';
 
   static fromRow(row: Row): FullSoundRec {
     const r = new FullSoundRec();
@@ -150,7 +154,9 @@ export class FullSoundRec implements SoundRec {
 
 /** Reads a row in the form the named playlist uses. */
 export function recordFromRow(playlist: string, row: Row): SoundRec {
-  return playlist === SAMPLE_PLAYLIST ? FullSoundRec.fromRow(row) : BasicSoundRec.fromRow(row);
+  const r = playlist === SAMPLE_PLAYLIST ? FullSoundRec.fromRow(row) : BasicSoundRec.fromRow(row);
+  r.playlist = playlist;
+  return r;
 }
 
 /** The ten basic columns of any record: what an ordinary playlist's table can hold. */
@@ -162,13 +168,15 @@ export function emptyRecord(): BasicSoundRec {
   return new BasicSoundRec();
 }
 
-export function setClipLen(db: LibraryDb, rowId: number, ms: number): void {
-  db.run('UPDATE ' + plTable(db.currentName, 'Recs') + ' SET clipLen = ' + realText(ms) + ' WHERE rowId = ' + Math.trunc(rowId));
+export function setClipLen(db: LibraryDb, rowId: number, ms: number, playlist = db.currentName): void {
+  if (!db.tableExists(plTableName(playlist, 'Recs'))) return;
+  db.run('UPDATE ' + plTable(playlist, 'Recs') + ' SET clipLen = ' + realText(ms) + ' WHERE rowId = ' + Math.trunc(rowId));
 }
 
-/** Adds one play; a record that no longer exists changes nothing. */
-export function countPlay(db: LibraryDb, rowId: number): void {
-  const table = plTable(db.currentName, 'Recs');
+/** Adds one play; a record (or playlist) that no longer exists changes nothing. */
+export function countPlay(db: LibraryDb, rowId: number, playlist = db.currentName): void {
+  if (!db.tableExists(plTableName(playlist, 'Recs'))) return;
+  const table = plTable(playlist, 'Recs');
   const id = Math.trunc(rowId);
   const row = db.first<{ timesPlayed: number }>('SELECT timesPlayed from ' + table + ' WHERE rowId = ' + id);
   if (!row) return;

@@ -50,25 +50,37 @@ export interface PagePlaylistOptions {
   /** The view the playlist remembers when it is opened. */
   lastQType?: number;
   name?: string;
+  /** A second playlist, named in the shuffle mix setting with this percentage. */
+  mix?: { name: string; records: TestRec[]; percent: number };
+}
+
+/** Writes one clip per record and points the playlist's records at them. */
+async function playlistWithFiles(lib: TestLibrary, name: string, recs: TestRec[], seconds: number): Promise<string[]> {
+  const { db, music } = lib;
+  const files = writeMp3Folder(path.join(music, name), recs.map((_, k) => `${k + 1}.mp3`), seconds);
+  await makePlaylist(db, name, recs, false);
+  const table = plTable(name, 'Recs');
+  db.transaction(() => files.forEach((f, k) => db.run('UPDATE ' + table + ' SET soundLink = ? WHERE rowId = ?', [f, k + 1])));
+  return files;
 }
 
 export async function openPagePlaylist(o: PagePlaylistOptions = {}): Promise<PagePlaylist> {
   const lib = await openTestLibrary();
-  const { db, platform, music } = lib;
+  const { db, platform } = lib;
   const name = o.name ?? 'Favs';
   const recs = o.records ?? mixedRecs(25);
   db.maxRecsPerPage = o.maxRecsPerPage ?? 5000;
   const seconds = o.seconds ?? 1;
-  const files = writeMp3Folder(path.join(music, name), recs.map((_, k) => `${k + 1}.mp3`), seconds);
+  const files = await playlistWithFiles(lib, name, recs, seconds);
+  if (o.mix) {
+    files.push(...(await playlistWithFiles(lib, o.mix.name, o.mix.records, seconds)));
+    db.mix = { percent: o.mix.percent, playlist: o.mix.name };
+  }
   const audio = new SimulatedAudioPlayer({
     clock: platform.clock,
     lengths: new Map(files.map((f) => [f, seconds * 1000])),
   });
   platform.audio = audio;
-
-  await makePlaylist(db, name, recs, false);
-  const table = plTable(name, 'Recs');
-  db.transaction(() => files.forEach((f, k) => db.run('UPDATE ' + table + ' SET soundLink = ? WHERE rowId = ?', [f, k + 1])));
   if (o.lastQType !== undefined) db.run('UPDATE playlists SET lastQType = ? WHERE plName = ?', [o.lastQType, name]);
 
   let page: PageState | null = null;
