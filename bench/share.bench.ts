@@ -193,6 +193,30 @@ async function throughput(port: number, urlPath: string, size: number, connectio
   return bytes / 1e6 / seconds;
 }
 
+/**
+ * The same figure measured by wrk when it is installed: a load generator in its
+ * own threads, so the figure is the server's and not the client's. Every answer
+ * must be a 200; MB/s counts the clip bytes of the complete answers.
+ */
+function wrkThroughput(bin: string, port: number, urlPath: string, size: number, connections = CONNECTIONS): number {
+  const out = execFileSync(bin, ['-t', '4', '-c', String(connections), '-d', `${SECONDS}s`, `http://127.0.0.1:${port}${urlPath}`], {
+    encoding: 'utf8',
+  });
+  if (/Non-2xx|Socket errors/.test(out)) throw new Error(`wrk on ${urlPath}: ${out}`);
+  const m = /(\d+) requests in ([\d.]+)(ms|s|m)\b/.exec(out);
+  if (!m) throw new Error(`wrk printed no request count: ${out}`);
+  const seconds = Number(m[2]) * ({ ms: 0.001, s: 1, m: 60 } as Record<string, number>)[m[3]];
+  return (Number(m[1]) * size) / 1e6 / seconds;
+}
+
+function installed(name: string): string | null {
+  try {
+    return execFileSync('which', [name], { encoding: 'utf8' }).trim() || null;
+  } catch {
+    return null;
+  }
+}
+
 function stop(proc: ChildProcess): Promise<void> {
   return new Promise((resolve) => {
     if (proc.exitCode !== null || proc.signalCode !== null) return resolve();
@@ -201,13 +225,6 @@ function stop(proc: ChildProcess): Promise<void> {
   });
 }
 
-function nginxPath(): string | null {
-  try {
-    return execFileSync('which', ['nginx'], { encoding: 'utf8' }).trim() || null;
-  } catch {
-    return null;
-  }
-}
 
 async function startNginx(bin: string, root: string, music: string): Promise<{ proc: ChildProcess; port: number }> {
   const port = await freePort();
@@ -268,27 +285,32 @@ const bench: Bench = async (report) => {
   const { root, dataDir, music, sizes } = await prepare();
   const mp3 = `/?getMp3=bench&rowId=1&clientId=${CLIENT_ID}`;
   const running: ChildProcess[] = [];
+  const wrk = installed('wrk');
+  // wrk when installed; else a client in this process (which then bounds every figure alike)
+  const measure = (port: number, urlPath: string, warm = false) =>
+    wrk ? Promise.resolve(wrkThroughput(wrk, port, urlPath, sizes[CLIP], warm ? 4 : CONNECTIONS)) : throughput(port, urlPath, sizes[CLIP], warm ? 4 : CONNECTIONS);
+  const client = wrk ? 'wrk' : 'a Node client';
   try {
     const child = await startChild(dataDir, music);
     running.push(child.proc);
-    await throughput(child.port, mp3, sizes[CLIP], 4); // warm-up
-    const ours = await throughput(child.port, mp3, sizes[CLIP]);
+    await measure(child.port, mp3, true);
+    const ours = await measure(child.port, mp3);
 
     const pyPort = await freePort();
     const py = spawn('python3', ['-m', 'http.server', '--bind', '127.0.0.1', String(pyPort), '--directory', music], { stdio: 'ignore' });
     running.push(py);
     await waitForHttp(pyPort, '/' + CLIP);
-    const python = await throughput(pyPort, '/' + CLIP, sizes[CLIP]);
+    const python = await measure(pyPort, '/' + CLIP);
     await stop(py);
-    const name = `share MP3 throughput, ${CONNECTIONS} connections, 1 MB clip`;
+    const name = `share MP3 throughput, ${CONNECTIONS} connections, 1 MB clip (${client})`;
     report({ name, value: ours, unit: 'MB/s', baseline: python, baselineName: 'python3 -m http.server', target: 3, direction: 'min' });
 
-    const bin = nginxPath();
+    const bin = installed('nginx');
     if (bin) {
       const nginx = await startNginx(bin, root, music);
       running.push(nginx.proc);
-      await throughput(nginx.port, '/' + CLIP, sizes[CLIP], 4);
-      const theirs = await throughput(nginx.port, '/' + CLIP, sizes[CLIP]);
+      await measure(nginx.port, '/' + CLIP, true);
+      const theirs = await measure(nginx.port, '/' + CLIP);
       await stop(nginx.proc);
       report({ name, value: ours, unit: 'MB/s', baseline: theirs, baselineName: 'nginx, 1 worker, sendfile', target: 0.5, direction: 'min' });
     } else {

@@ -20,7 +20,8 @@ function decimal(n: number): string {
 }
 
 export function setStateInt(db: LibraryDb, col: StateColumn, n: number): void {
-  db.run('UPDATE vorlet SET ' + column(col) + ' = ' + decimal(n) + ' WHERE rowId = 1');
+  // Bound as a whole number: one statement per column, however often the value changes.
+  db.run('UPDATE vorlet SET ' + column(col) + ' = ? WHERE rowId = 1', [BigInt(decimal(n))]);
 }
 
 export function setStateFlag(db: LibraryDb, col: StateColumn, on: boolean): void {

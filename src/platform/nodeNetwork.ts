@@ -116,6 +116,13 @@ function exchangeOf(req: http.IncomingMessage, res: http.ServerResponse): HttpEx
           if (next.done) break;
           bytes += next.value.length;
           if (bytes > length) throw new Error(`body longer than ${length} bytes`);
+          if (bytes === length) {
+            // The last chunk goes out with the end of the answer: one write, no wait in between.
+            res.end(next.value);
+            await sent(res);
+            await it.return?.();
+            return;
+          }
           await handedOver(res, next.value);
         }
         if (bytes !== length) throw new Error(`body ended after ${bytes} of ${length} bytes`);

@@ -4,6 +4,7 @@ import { setStateInt } from '../app/appState.ts';
 import type { HttpExchange } from '../platform/types.ts';
 import type { LibraryDb } from '../store/libraryDb.ts';
 import type { PlaylistInfo } from '../store/types.ts';
+import type { ClipCache } from './clipCache.ts';
 import { countFileSent, loginTotals, resumeRow, storeStopRow, writeServerLog } from './bookkeeping.ts';
 import { catalogueBody, isWindowsClient, loginBody, recordsBody } from './jsonBodies.ts';
 import { cutRequest, Refusal, type ShareForm } from './requestForms.ts';
@@ -18,6 +19,7 @@ export interface ShareContext {
   readonly monitor: ServerMonitor;
   /** This device's own identifier, sent at login. */
   readonly serverId: string;
+  readonly clips: ClipCache;
 }
 
 const TEXT: Record<string, string> = { 'content-type': 'text/plain; charset=utf-8' };
@@ -143,7 +145,8 @@ function countShare(ctx: ShareContext, clientId: string): void {
 }
 
 /**
- * Streams the file with its exact length (stat, then chunks from disk). Opening
+ * Sends the file with its exact length: a small one whole from the clip cache,
+ * a larger one in chunks from disk (stat, then chunks). Opening
  * is tried before any header goes out, so an unreadable file gets a short
  * answer; the status line shows the start of the error.
  */
@@ -152,6 +155,13 @@ export async function sendMp3(ctx: ShareContext, ex: HttpExchange, path: string)
   let chunks: AsyncIterator<Uint8Array> | null = null;
   try {
     const stat = await files.stat(path);
+    if (stat?.isFile && ctx.clips.takes(stat)) {
+      const data = await ctx.clips.read(path, stat);
+      if (data) {
+        await ex.replyStream(200, MP3_HEADERS, data.length, once(data));
+        return;
+      }
+    }
     chunks = files.readChunks(path, { chunkBytes: MP3_CHUNK_BYTES, refill: true })[Symbol.asyncIterator]();
     const first = await chunks.next();
     if (!stat || !stat.isFile) throw new Error(`not a file: ${path}`);
@@ -163,6 +173,10 @@ export async function sendMp3(ctx: ShareContext, ex: HttpExchange, path: string)
     ctx.monitor.status.set(errorText(e).slice(0, 15));
     ex.reply(404, TEXT, 'file cannot be read');
   }
+}
+
+async function* once(data: Uint8Array): AsyncGenerator<Uint8Array> {
+  yield data;
 }
 
 async function* withFirst(first: IteratorResult<Uint8Array>, rest: AsyncIterator<Uint8Array>): AsyncGenerator<Uint8Array> {

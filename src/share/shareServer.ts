@@ -3,6 +3,7 @@
 import type { HttpServer } from '../platform/types.ts';
 import type { LibraryDb } from '../store/libraryDb.ts';
 import { deviceClientId } from './deviceId.ts';
+import { ClipCache } from './clipCache.ts';
 import { errorText, handleRequest, type ShareContext } from './shareHandlers.ts';
 import { ServerMonitor } from './serverMonitor.ts';
 
@@ -31,6 +32,7 @@ export class ShareServer {
   private listening: HttpServer | null = null;
   private loop: Promise<void> = Promise.resolve();
   private busy: Promise<void> | null = null;
+  private readonly clips: ClipCache;
 
   constructor(
     readonly db: LibraryDb,
@@ -41,6 +43,7 @@ export class ShareServer {
     this.bindAddress = options.address ?? ALL_IPV4;
     this.port = options.port ?? SHARE_PORT;
     this.serverId = options.serverId ?? deviceClientId(db.platform.network, db.app.appSupportDir ?? '');
+    this.clips = new ClipCache(db.platform.files);
   }
 
   /** The port bound while the server listens, else null. */
@@ -131,7 +134,7 @@ export class ShareServer {
 
   /** Takes the requests one at a time; each one's database steps end before the next starts. */
   private async serve(server: HttpServer): Promise<void> {
-    const ctx: ShareContext = { db: this.db, monitor: this.monitor, serverId: this.serverId };
+    const ctx: ShareContext = { db: this.db, monitor: this.monitor, serverId: this.serverId, clips: this.clips };
     for await (const ex of server.requests) {
       try {
         handleRequest(ctx, ex);

@@ -4,7 +4,7 @@
 import { loadCatalogue } from '../store/catalogue.ts';
 import type { LibraryDb, Row } from '../store/libraryDb.ts';
 import { plTable, plTableName } from '../store/names.ts';
-import type { PlaylistInfo } from '../store/types.ts';
+import { playlistFromRow, type PlaylistInfo } from '../store/types.ts';
 import { fetchedRows } from './bookkeeping.ts';
 import { folderOf, type CatalogueEntry, type SharedRecord } from './jsonBodies.ts';
 
@@ -12,12 +12,17 @@ export const PAGE_ROWS = 10;
 
 /** Playlists other devices may fetch: shared and holding MP3 bytes, in catalogue order. */
 export function offeredPlaylists(db: LibraryDb): PlaylistInfo[] {
-  return loadCatalogue(db).filter((p) => p.shared && p.totalMp3Size > 0);
+  return loadCatalogue(db).filter(isOffered);
 }
 
+/** The offered playlist of that exact name (every MP3 request asks: one row, not the catalogue). */
 export function offeredPlaylist(db: LibraryDb, name: string): PlaylistInfo | undefined {
-  return offeredPlaylists(db).find((p) => p.plName === name);
+  const row = db.first('SELECT * from playlists WHERE plName = ?', [name]);
+  const p = row ? playlistFromRow(row) : undefined;
+  return p && isOffered(p) ? p : undefined;
 }
+
+const isOffered = (p: PlaylistInfo) => p.shared && p.totalMp3Size > 0;
 
 export function catalogueEntries(db: LibraryDb, clientId: string): CatalogueEntry[] {
   return offeredPlaylists(db).map((p) => ({

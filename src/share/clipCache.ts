@@ -1,0 +1,66 @@
+// The clips served last, kept whole in memory: a LAN client fetching a playlist
+// asks for small files one after another, and several clients often ask for the
+// same ones. Bounded in size; an entry counts only while the file on disk still
+// has the size and modification time it was read with.
+import type { FileStat, Files } from '../platform/types.ts';
+
+/** Files above this are always streamed from disk. */
+export const CACHE_FILE_BYTES = 4 * 1024 * 1024;
+/** All entries together stay below this. */
+export const CACHE_TOTAL_BYTES = 32 * 1024 * 1024;
+
+interface Entry {
+  size: number;
+  mtimeMs: number;
+  data: Uint8Array;
+}
+
+export class ClipCache {
+  /** In use order: the last entry was served last. */
+  private readonly entries = new Map<string, Entry>();
+  private total = 0;
+
+  constructor(
+    private readonly files: Files,
+    private readonly limits = { file: CACHE_FILE_BYTES, total: CACHE_TOTAL_BYTES },
+  ) {}
+
+  /** Whether a file of this size is kept here rather than streamed. */
+  takes(stat: FileStat): boolean {
+    return stat.size <= this.limits.file;
+  }
+
+  /**
+   * The whole file as it is now on disk, from memory when it has not changed.
+   * Null when it changed while being read (its length no longer matches).
+   */
+  async read(path: string, stat: FileStat): Promise<Uint8Array | null> {
+    const hit = this.entries.get(path);
+    if (hit && hit.size === stat.size && hit.mtimeMs === stat.mtimeMs) {
+      this.entries.delete(path);
+      this.entries.set(path, hit);
+      return hit.data;
+    }
+    this.drop(path);
+    const data = await this.files.readFile(path);
+    if (data.length !== stat.size) return null;
+    this.entries.set(path, { size: stat.size, mtimeMs: stat.mtimeMs, data });
+    this.total += data.length;
+    for (const [oldest] of this.entries) {
+      if (this.total <= this.limits.total) break;
+      this.drop(oldest);
+    }
+    return data;
+  }
+
+  get bytes(): number {
+    return this.total;
+  }
+
+  private drop(path: string): void {
+    const e = this.entries.get(path);
+    if (!e) return;
+    this.entries.delete(path);
+    this.total -= e.data.length;
+  }
+}
