@@ -2,8 +2,9 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { tempDir } from '../../test/helpers/library.ts';
+import { FakeClock } from '../platform/clock.ts';
 import { nodeFiles } from '../platform/nodeFiles.ts';
-import { ClipCache } from './clipCache.ts';
+import { ClipCache, RECHECK_MS } from './clipCache.ts';
 
 let dir = '';
 afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
@@ -20,7 +21,7 @@ describe('the clip cache', () => {
   it('answers what is on disk now, after the file was rewritten', async () => {
     dir = tempDir();
     const file = path.join(dir, 'a.mp3');
-    const cache = new ClipCache(files);
+    const cache = new ClipCache(files, new FakeClock());
     fs.writeFileSync(file, 'first take');
     expect(await serve(cache, file)).toBe('first take');
     fs.writeFileSync(file, 'second take, longer');
@@ -34,7 +35,7 @@ describe('the clip cache', () => {
 
   it('keeps its total under the limit by letting the least recently served go', async () => {
     dir = tempDir();
-    const cache = new ClipCache(files, { file: 10, total: 25 });
+    const cache = new ClipCache(files, new FakeClock(), { file: 10, total: 25 });
     const paths = ['a', 'b', 'c'].map((n) => path.join(dir, n + '.mp3'));
     paths.forEach((p, i) => fs.writeFileSync(p, String(i).repeat(10)));
     const stats = await Promise.all(paths.map(async (p) => (await files.stat(p))!));
@@ -48,5 +49,22 @@ describe('the clip cache', () => {
     expect(Buffer.from((await cache.read(paths[0], stats[0]))!).toString()).toBe('0'.repeat(10));
     await expect(cache.read(paths[1], stats[1])).rejects.toThrow();
     expect(cache.takes({ ...stats[0], size: 11 })).toBe(false);
+  });
+
+  it('answers a clip checked a moment ago without the disk, and asks the disk again later', async () => {
+    dir = tempDir();
+    const file = path.join(dir, 'a.mp3');
+    const clock = new FakeClock();
+    const cache = new ClipCache(files, clock);
+    expect(cache.recent(file)).toBeNull();
+    fs.writeFileSync(file, 'first take');
+    await serve(cache, file);
+    fs.writeFileSync(file, 'second take, longer');
+    await clock.advance(RECHECK_MS - 1);
+    expect(Buffer.from(cache.recent(file)!).toString()).toBe('first take');
+    await clock.advance(1);
+    expect(cache.recent(file)).toBeNull();
+    expect(await serve(cache, file)).toBe('second take, longer');
+    expect(Buffer.from(cache.recent(file)!).toString()).toBe('second take, longer');
   });
 });

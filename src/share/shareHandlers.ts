@@ -3,14 +3,13 @@
 import { setStateInt } from '../app/appState.ts';
 import type { HttpExchange } from '../platform/types.ts';
 import type { LibraryDb } from '../store/libraryDb.ts';
-import type { PlaylistInfo } from '../store/types.ts';
 import type { ClipCache } from './clipCache.ts';
 import { countFileSent, loginTotals, resumeRow, storeStopRow, writeServerLog } from './bookkeeping.ts';
 import { catalogueBody, isWindowsClient, loginBody, recordsBody } from './jsonBodies.ts';
 import { cutRequest, Refusal, type ShareForm } from './requestForms.ts';
 import { requestText } from './requestText.ts';
 import type { ServerMonitor } from './serverMonitor.ts';
-import { catalogueEntries, offeredPlaylist, pageRecords, recordFile, selectedRecords } from './sharedLists.ts';
+import { catalogueEntries, offeredPlaylist, pageRecords, recordFile, selectedRecords, type OfferedPlaylist } from './sharedLists.ts';
 
 export const PRODUCT_NAME = 'Orvalle';
 
@@ -59,7 +58,7 @@ export function handleRequest(ctx: ShareContext, ex: HttpExchange): void {
   ctx.monitor.status.set(status);
 }
 
-function offered(ctx: ShareContext, name: string): PlaylistInfo {
+function offered(ctx: ShareContext, name: string): OfferedPlaylist {
   const found = offeredPlaylist(ctx.db, name);
   if (!found) throw new Refusal(404, 'no such shared playlist');
   return found;
@@ -136,12 +135,17 @@ function answer(ctx: ShareContext, ex: HttpExchange, form: ShareForm): void {
 function countShare(ctx: ShareContext, clientId: string): void {
   const m = ctx.monitor;
   m.sessionCount.set(m.sessionCount.value + 1);
-  keep(ctx, 'client totals', () => {
-    const own = countFileSent(ctx.db, clientId, m.sessionCount.value);
-    m.clientCount.set(own ?? m.clientCount.value + 1);
-  });
   m.totalCount.set(m.totalCount.value + 1);
-  keep(ctx, 'total', () => setStateInt(ctx.db, 'totalFileShares', m.totalCount.value));
+  // One commit for both counts; a failing statement loses only its own count.
+  keep(ctx, 'counts', () =>
+    ctx.db.transaction(() => {
+      keep(ctx, 'client totals', () => {
+        const own = countFileSent(ctx.db, clientId, m.sessionCount.value);
+        m.clientCount.set(own ?? m.clientCount.value + 1);
+      });
+      keep(ctx, 'total', () => setStateInt(ctx.db, 'totalFileShares', m.totalCount.value));
+    }),
+  );
 }
 
 /**
@@ -154,6 +158,11 @@ export async function sendMp3(ctx: ShareContext, ex: HttpExchange, path: string)
   const files = ctx.db.platform.files;
   let chunks: AsyncIterator<Uint8Array> | null = null;
   try {
+    const recent = ctx.clips.recent(path);
+    if (recent) {
+      await ex.replyStream(200, MP3_HEADERS, recent.length, once(recent));
+      return;
+    }
     const stat = await files.stat(path);
     if (stat?.isFile && ctx.clips.takes(stat)) {
       const data = await ctx.clips.read(path, stat);

@@ -43,7 +43,7 @@ export class ShareServer {
     this.bindAddress = options.address ?? ALL_IPV4;
     this.port = options.port ?? SHARE_PORT;
     this.serverId = options.serverId ?? deviceClientId(db.platform.network, db.app.appSupportDir ?? '');
-    this.clips = new ClipCache(db.platform.files);
+    this.clips = new ClipCache(db.platform.files, db.platform.clock);
   }
 
   /** The port bound while the server listens, else null. */

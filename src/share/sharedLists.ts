@@ -15,14 +15,17 @@ export function offeredPlaylists(db: LibraryDb): PlaylistInfo[] {
   return loadCatalogue(db).filter(isOffered);
 }
 
-/** The offered playlist of that exact name (every MP3 request asks: one row, not the catalogue). */
-export function offeredPlaylist(db: LibraryDb, name: string): PlaylistInfo | undefined {
-  const row = db.first('SELECT * from playlists WHERE plName = ?', [name]);
+/** What a request for one playlist's records needs of it. */
+export type OfferedPlaylist = Pick<PlaylistInfo, 'plName' | 'shared' | 'totalMp3Size'>;
+
+/** The offered playlist of that exact name (every MP3 request asks: the three columns of one row). */
+export function offeredPlaylist(db: LibraryDb, name: string): OfferedPlaylist | undefined {
+  const row = db.first('SELECT plName, shared, totalMp3Size FROM playlists WHERE plName = ?', [name]);
   const p = row ? playlistFromRow(row) : undefined;
-  return p && isOffered(p) ? p : undefined;
+  return p && isOffered(p) ? { plName: p.plName, shared: p.shared, totalMp3Size: p.totalMp3Size } : undefined;
 }
 
-const isOffered = (p: PlaylistInfo) => p.shared && p.totalMp3Size > 0;
+const isOffered = (p: OfferedPlaylist) => p.shared && p.totalMp3Size > 0;
 
 export function catalogueEntries(db: LibraryDb, clientId: string): CatalogueEntry[] {
   return offeredPlaylists(db).map((p) => ({
@@ -57,26 +60,26 @@ function sharedRecord(row: Row): SharedRecord {
 }
 
 /** The record columns of a date-order row joined to its record (the record's rowId and recId win). */
-function joined(playlist: PlaylistInfo): string {
+function joined(playlist: OfferedPlaylist): string {
   const order = plTable(playlist.plName, 'DateRecs');
   const recs = plTable(playlist.plName, 'Recs');
   return `SELECT r.* FROM ${order} d LEFT JOIN ${recs} r ON d.recId = r.recId`;
 }
 
 /** Up to ten records from date-order row `start` (1-based). */
-export function pageRecords(db: LibraryDb, playlist: PlaylistInfo, start: number): SharedRecord[] {
+export function pageRecords(db: LibraryDb, playlist: OfferedPlaylist, start: number): SharedRecord[] {
   return db
     .all(joined(playlist) + ` ORDER BY d.rowId LIMIT ${PAGE_ROWS} OFFSET ?`, [Math.max(0, start - 1)])
     .map(sharedRecord);
 }
 
 /** The records at the listed date-order rows, in the order the database gives them. */
-export function selectedRecords(db: LibraryDb, playlist: PlaylistInfo, rows: number[]): SharedRecord[] {
+export function selectedRecords(db: LibraryDb, playlist: OfferedPlaylist, rows: number[]): SharedRecord[] {
   return db.all(joined(playlist) + ' WHERE d.rowId IN (SELECT value FROM json_each(?))', [JSON.stringify(rows)]).map(sharedRecord);
 }
 
 /** The file of a record, by its own rowId; undefined when there is no such record. */
-export function recordFile(db: LibraryDb, playlist: PlaylistInfo, rowId: number): string | undefined {
+export function recordFile(db: LibraryDb, playlist: OfferedPlaylist, rowId: number): string | undefined {
   const row = db.first<{ soundLink: unknown }>('SELECT soundLink FROM ' + plTable(playlist.plName, 'Recs') + ' WHERE rowId = ?', [
     rowId,
   ]);
