@@ -67,4 +67,17 @@ describe('the clip cache', () => {
     expect(await serve(cache, file)).toBe('second take, longer');
     expect(Buffer.from(cache.recent(file)!).toString()).toBe('second take, longer');
   });
+
+  it('reads a file once for requests that arrive together, and counts its bytes once', async () => {
+    dir = tempDir();
+    const file = path.join(dir, 'a.mp3');
+    fs.writeFileSync(file, 'x'.repeat(1000));
+    let reads = 0;
+    const cache = new ClipCache({ ...files, readFile: (p) => (reads++, files.readFile(p)) }, new FakeClock());
+    const stat = (await files.stat(file))!;
+    const got = await Promise.all([1, 2, 3].map(() => cache.read(file, stat)));
+    expect(got.map((d) => d?.length)).toEqual([1000, 1000, 1000]);
+    expect(reads).toBe(1);
+    expect(cache.bytes).toBe(1000);
+  });
 });

@@ -25,6 +25,7 @@ export class ClipCache {
   /** In use order: the last entry was served last. */
   private readonly entries = new Map<string, Entry>();
   private total = 0;
+  private readonly reading = new Map<string, Promise<Uint8Array | null>>();
 
   constructor(
     private readonly files: Files,
@@ -55,8 +56,21 @@ export class ClipCache {
       return this.touch(path, hit).data;
     }
     this.drop(path);
+    // Requests that arrive together for the same file share one read.
+    const key = `${path}\0${stat.size}\0${stat.mtimeMs}`;
+    let pending = this.reading.get(key);
+    if (!pending) {
+      pending = this.load(path, stat).finally(() => this.reading.delete(key));
+      this.reading.set(key, pending);
+    }
+    return pending;
+  }
+
+  private async load(path: string, stat: FileStat): Promise<Uint8Array | null> {
     const data = await this.files.readFile(path);
     if (data.length !== stat.size) return null;
+    // A read of another version of the file may have stored its copy meanwhile.
+    this.drop(path);
     this.entries.set(path, { size: stat.size, mtimeMs: stat.mtimeMs, data, checkedAt: this.clock.now() });
     this.total += data.length;
     for (const [oldest] of this.entries) {

@@ -163,13 +163,15 @@ export async function sendMp3(ctx: ShareContext, ex: HttpExchange, path: string)
       await ex.replyStream(200, MP3_HEADERS, recent.length, once(recent));
       return;
     }
-    const stat = await files.stat(path);
+    let stat = await files.stat(path);
     if (stat?.isFile && ctx.clips.takes(stat)) {
       const data = await ctx.clips.read(path, stat);
       if (data) {
         await ex.replyStream(200, MP3_HEADERS, data.length, once(data));
         return;
       }
+      // It changed while being read: stream it with the length it has now.
+      stat = await files.stat(path);
     }
     chunks = files.readChunks(path, { chunkBytes: MP3_CHUNK_BYTES, refill: true })[Symbol.asyncIterator]();
     const first = await chunks.next();

@@ -1,15 +1,15 @@
 // The player panel's own state besides the speed and A-B rules (SpeedAbModel):
 // the volume slider, which follows the finger and is stored when it lifts.
 import { Observable } from '../app/observable.ts';
-import { readVolume, storeVolume } from '../app/appState.ts';
+import { storeVolume } from '../app/appState.ts';
 import type { LibraryDb } from '../store/libraryDb.ts';
 import type { Platform } from '../platform/types.ts';
 import type { SpeedAbModel } from '../playback/speedAbModel.ts';
 
-const DEFAULT_VOLUME = 0.7;
-
 /** What the panel needs of the player engine. */
 export interface PanelPlayer {
+  /** The volume the player was given at start-up, from the stored setting. */
+  readonly volume: Observable<number>;
   setVolume(v: number): Promise<void>;
 }
 
@@ -25,13 +25,7 @@ export class PlayerPanelModel {
     /** Speed and A-B markers; strip gestures arrive as fractions of the usable width. */
     readonly speedAb: SpeedAbModel,
   ) {
-    let stored: number | undefined;
-    try {
-      stored = readVolume(db);
-    } catch {
-      stored = undefined;
-    }
-    this.volume = new Observable(stored !== undefined && Number.isFinite(stored) ? clamp01(stored) : DEFAULT_VOLUME);
+    this.volume = new Observable(clamp01(player.volume.value));
   }
 
   /** The volume slider moved. */
