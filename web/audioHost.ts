@@ -1,7 +1,7 @@
 // The <audio> element of the tab that holds the sound: carries out the
 // program's audio commands and reports what the element does.
 import type { AudioCommand, AudioTabReport } from '../src/app/bridgeProtocol.ts';
-import { onMessage, post, readValue, setLocal } from './bridge.ts';
+import { onMessage, post, readValue } from './bridge.ts';
 
 const POSITION_EVERY_MS = 100;
 
@@ -11,10 +11,12 @@ el.preservesPitch = true;
 let ticker: number | null = null;
 /** Pauses the program asked for by stop or release: the program reports those itself. */
 let quiet = false;
+/** The number of the last load: every report says which load it is about. */
+let seq = 0;
 
 function report(r: AudioTabReport): void {
   if (!readValue('tab.audioHolder', false)) return;
-  post({ t: 'audioReport', report: r });
+  post({ t: 'audioReport', seq, report: r });
 }
 
 function position(): void {
@@ -49,7 +51,6 @@ function stopTicker(): void {
 function start(): void {
   el.play().catch((e: unknown) => {
     if ((e as DOMException)?.name === 'NotAllowedError') {
-      setLocal('tab.soundBlocked', true);
       report({ kind: 'blocked' });
     } else if ((e as DOMException)?.name !== 'AbortError') {
       console.warn('audio could not start', e);
@@ -66,6 +67,7 @@ function run(cmd: AudioCommand): void {
   switch (cmd.op) {
     case 'load':
       silence();
+      seq = cmd.seq;
       el.src = cmd.src;
       el.currentTime = cmd.startMs / 1000;
       if (cmd.play) start();
@@ -102,7 +104,6 @@ function run(cmd: AudioCommand): void {
 
 /** The click that lets the browser start sound: plays at once, inside the click. */
 export function turnSoundOn(): void {
-  setLocal('tab.soundBlocked', false);
   if (el.src) start();
 }
 

@@ -118,7 +118,7 @@ export class Bridge {
       case 'audioReport':
       {
         const report = msg.report && typeof msg.report === 'object' ? checkedReport(msg.report) : null;
-        if (this.audio && report) this.audio.tabReport(id, report);
+        if (this.audio && report && typeof msg.seq === 'number') this.audio.tabReport(id, report, msg.seq);
         return;
       }
       case 'audioTake':

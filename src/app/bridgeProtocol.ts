@@ -3,7 +3,8 @@
 
 /** What the tab that holds the audio is asked to do with its <audio> element. */
 export type AudioCommand =
-  | { op: 'load'; src: string; startMs: number; play: boolean }
+  /** seq numbers the loads: the tab's reports carry the one they belong to. */
+  | { op: 'load'; src: string; startMs: number; play: boolean; seq: number }
   | { op: 'seek'; ms: number }
   | { op: 'pause' }
   | { op: 'resume' }
@@ -45,7 +46,7 @@ export type ServerMessage =
 
 export type ClientMessage =
   | { t: 'action'; name: string; args: unknown[] }
-  | { t: 'audioReport'; report: AudioTabReport }
+  | { t: 'audioReport'; seq: number; report: AudioTabReport }
   | { t: 'audioTake' }
   | { t: 'dialogAnswer'; id: number; button: string | null; text?: string };
 

@@ -23,7 +23,7 @@ describe('browser audio player', () => {
     tab('b');
     await audio.playFile('/music/x.mp3');
     await audio.seek(1500);
-    expect(sent.get('a')).toContainEqual({ op: 'load', src: '/media/tok1', startMs: 0, play: true });
+    expect(sent.get('a')).toContainEqual({ op: 'load', src: '/media/tok1', startMs: 0, play: true, seq: 1 });
     expect(sent.get('a')).toContainEqual({ op: 'seek', ms: 1500 });
     expect(sent.get('b')!.some((c) => c.op === 'load' || c.op === 'seek')).toBe(false);
     expect(audio.fileForToken('tok1')).toBe('/music/x.mp3');
@@ -37,18 +37,38 @@ describe('browser audio player', () => {
     tab('a');
     tab('b');
     await audio.playFile('/m/x.mp3');
-    audio.tabReport('b', { kind: 'state', state: 'playing' });
+    audio.tabReport('b', { kind: 'state', state: 'playing' }, 1);
     expect(reports).toEqual([]);
-    audio.tabReport('a', { kind: 'blocked' });
+    audio.tabReport('a', { kind: 'blocked' }, 1);
     expect(reports).toEqual([{ kind: 'state', state: 'paused' }]);
     expect(audio.needsClick.value).toBe(true);
-    audio.tabReport('a', { kind: 'state', state: 'playing' });
-    audio.tabReport('a', { kind: 'position', ms: 120 });
+    audio.tabReport('a', { kind: 'state', state: 'playing' }, 1);
+    audio.tabReport('a', { kind: 'position', ms: 120 }, 1);
     expect(audio.needsClick.value).toBe(false);
     expect(audio.state).toBe('playing');
     expect(reports.slice(1)).toEqual([
       { kind: 'state', state: 'playing' },
       { kind: 'position', ms: 120 },
+    ]);
+  });
+
+  it('drops the reports a tab sent about an earlier load or after a stop', async () => {
+    const { audio, reports, tab } = setup();
+    tab('a');
+    await audio.playFile('/m/old.mp3');
+    audio.tabReport('a', { kind: 'state', state: 'playing' }, 1);
+    await audio.stop();
+    await Promise.resolve();
+    // still on their way when the stop went out
+    audio.tabReport('a', { kind: 'position', ms: 5400 }, 1);
+    audio.tabReport('a', { kind: 'state', state: 'completed' }, 1);
+    await audio.playFile('/m/new.mp3');
+    audio.tabReport('a', { kind: 'position', ms: 5500 }, 1);
+    audio.tabReport('a', { kind: 'position', ms: 100 }, 3);
+    expect(reports).toEqual([
+      { kind: 'state', state: 'playing' },
+      { kind: 'state', state: 'stopped' },
+      { kind: 'position', ms: 100 },
     ]);
   });
 
@@ -66,15 +86,15 @@ describe('browser audio player', () => {
     await audio.setVolume(0.4);
     await audio.setRate(1.25);
     await audio.playFile('/m/x.mp3');
-    audio.tabReport('a', { kind: 'state', state: 'playing' });
-    audio.tabReport('a', { kind: 'position', ms: 2300 });
+    audio.tabReport('a', { kind: 'state', state: 'playing' }, 1);
+    audio.tabReport('a', { kind: 'position', ms: 2300 }, 1);
     audio.take('b');
     expect(audio.holder.value).toBe('b');
     expect(sent.get('a')!.at(-1)).toEqual({ op: 'release' });
     expect(sent.get('b')!.slice(-3)).toEqual([
       { op: 'volume', v: 0.4 },
       { op: 'rate', rate: 1.25 },
-      { op: 'load', src: '/media/tok1', startMs: 2300, play: true },
+      { op: 'load', src: '/media/tok1', startMs: 2300, play: true, seq: 1 },
     ]);
     // When the holder closes, the next tab takes the audio.
     audio.detach('b');

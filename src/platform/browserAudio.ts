@@ -30,6 +30,12 @@ export class BrowserAudioPlayer implements AudioPlayer {
   /** The sound should be running (a load or resume not yet undone by pause or stop). */
   private wantPlay = false;
   private positionMs = 0;
+  /**
+   * Counts the loads; a stop or release moves it on too. Reports the tab sent
+   * for an earlier source (still on their way when the command went out) carry
+   * an older number and are dropped, so they never count for the new record.
+   */
+  private loadSeq = 0;
   private volume = 1;
   private rate = 1;
 
@@ -71,9 +77,9 @@ export class BrowserAudioPlayer implements AudioPlayer {
     this.handTo(tab);
   }
 
-  /** A report from a tab; only the holder's count. */
-  tabReport(id: string, r: AudioTabReport): void {
-    if (id !== this.holder.value || this.state === 'disposed') return;
+  /** A report from a tab about the load numbered seq; only the holder's reports on the current load count. */
+  tabReport(id: string, r: AudioTabReport, seq: number): void {
+    if (id !== this.holder.value || this.state === 'disposed' || seq !== this.loadSeq) return;
     switch (r.kind) {
       case 'blocked':
         this.wantPlay = false;
@@ -125,6 +131,7 @@ export class BrowserAudioPlayer implements AudioPlayer {
 
   async stop(): Promise<void> {
     this.source = null;
+    this.loadSeq++;
     this.wantPlay = false;
     this.command({ op: 'stop' });
     this.positionMs = 0;
@@ -144,6 +151,7 @@ export class BrowserAudioPlayer implements AudioPlayer {
 
   async release(): Promise<void> {
     this.source = null;
+    this.loadSeq++;
     this.command({ op: 'release' });
   }
 
@@ -158,7 +166,8 @@ export class BrowserAudioPlayer implements AudioPlayer {
     this.source = src;
     this.wantPlay = true;
     this.positionMs = startMs;
-    this.command({ op: 'load', src, startMs, play: true });
+    this.loadSeq++;
+    this.command({ op: 'load', src, startMs, play: true, seq: this.loadSeq });
   }
 
   private command(cmd: AudioCommand): void {
@@ -174,7 +183,7 @@ export class BrowserAudioPlayer implements AudioPlayer {
     this.holder.set(tab.id);
     tab.send({ op: 'volume', v: this.volume });
     tab.send({ op: 'rate', rate: this.rate });
-    if (this.source !== null) tab.send({ op: 'load', src: this.source, startMs: this.positionMs, play: this.wantPlay });
+    if (this.source !== null) tab.send({ op: 'load', src: this.source, startMs: this.positionMs, play: this.wantPlay, seq: this.loadSeq });
   }
 
   private setState(state: AudioState): void {
