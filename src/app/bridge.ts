@@ -23,6 +23,8 @@ const MAX_INCOMING = 64 * 1024;
 
 export class Bridge {
   private values = new Map<string, unknown>();
+  /** Values set since the last send: a key set many times in one turn goes out once, last value. */
+  private pending = new Map<string, unknown>();
   private peers = new Map<string, BridgePeer>();
   private nextPeer = 1;
   private stops: (() => void)[] = [];
@@ -55,7 +57,10 @@ export class Bridge {
   /** Sets a published value directly (values the bridge derives itself). */
   setValue(key: string, value: unknown): void {
     this.values.set(key, value);
-    this.broadcast({ t: 'value', key, value });
+    if (this.peers.size === 0) return;
+    if (this.pending.size === 0) queueMicrotask(() => this.flush());
+    this.pending.delete(key);
+    this.pending.set(key, value);
   }
 
   /** Forwards every value of a channel to the tabs as a one-shot event. */
@@ -64,6 +69,7 @@ export class Bridge {
   }
 
   event(name: string, data: unknown): void {
+    this.flush();
     this.broadcast({ t: 'event', name, data });
   }
 
@@ -143,6 +149,14 @@ export class Bridge {
     for (const [id, peer] of this.peers) this.sendTo(peer, { t: 'audioRole', holder: this.audio.holder.value === id });
   }
 
+  /** Sends the values set since the last send, before anything that may refer to them. */
+  private flush(): void {
+    if (this.pending.size === 0) return;
+    const values = [...this.pending];
+    this.pending.clear();
+    for (const [key, value] of values) this.broadcast({ t: 'value', key, value });
+  }
+
   private broadcast(msg: ServerMessage): void {
     if (this.peers.size === 0) return;
     const text = JSON.stringify(msg);
@@ -150,6 +164,7 @@ export class Bridge {
   }
 
   private sendTo(peer: BridgePeer, msg: ServerMessage): void {
+    this.flush();
     peer.send(JSON.stringify(msg));
   }
 }
