@@ -25,7 +25,8 @@ export async function restorePosition(db: LibraryDb, info: PlaylistInfo, links: 
   // The list does not wait on this; a view without its order table yet answers 0.
   try {
     const row = db.first<{ rowId: number }>(
-      'SELECT rowId FROM ' + orderTable(db, kind) + ' WHERE recId = ' + Math.trunc(info.lastOneRowId),
+      'SELECT rowId FROM ' + orderTable(db, kind) + ' WHERE recId = ?',
+      [Math.trunc(info.lastOneRowId)],
     );
     b.startRec = row ? Number(row.rowId) : 0;
   } catch {
@@ -41,22 +42,20 @@ export function rememberRecord(db: LibraryDb, rowId: number): void {
   db.current.lastOneRowId = r;
   const view = db.current.lastQType;
   if (isListView(view)) db.current.viewPositions[view] = b.startRec + b.rowInPage - 1;
-  db.run('UPDATE playlists SET lastOneRowId = ' + r + " WHERE plName = '" + checkedName(db.currentName) + "'");
+  db.run('UPDATE playlists SET lastOneRowId = ? WHERE plName = ?', [r, checkedName(db.currentName)]);
 }
 
 /** Stores the playback offset of the current record under the view it belongs to. */
 export function rememberPosition(db: LibraryDb, ms: number): void {
   const column = db.browse.positionColumn;
   if (!isIdColumn(column)) return;
-  db.run(
-    'UPDATE playlists SET ' + column + 'Pos = ' + Math.trunc(ms) + " WHERE plName = '" + checkedName(db.currentName) + "'",
-  );
+  db.run('UPDATE playlists SET ' + column + 'Pos = ? WHERE plName = ?', [Math.trunc(ms), checkedName(db.currentName)]);
 }
 
 export function resetOffsets(db: LibraryDb, playlist: string): void {
   db.run(
-    'UPDATE playlists SET lastQTitleIdPos = 0, lastQSpeakerIdPos = 0, lastQDateIdPos = 0, lastQWordIdPos = 0, lastQRandIdPos = 0, lastQPlaysIdPos = 0' +
-      " WHERE plName = '" + checkedName(playlist) + "'",
+    'UPDATE playlists SET lastQTitleIdPos = 0, lastQSpeakerIdPos = 0, lastQDateIdPos = 0, lastQWordIdPos = 0, lastQRandIdPos = 0, lastQPlaysIdPos = 0 WHERE plName = ?',
+    [checkedName(playlist)],
   );
 }
 
@@ -72,10 +71,10 @@ export function noteViewChange(db: LibraryDb, qType: number): void {
   const column = idColumn(info.lastQType);
   b.positionColumn = column;
   const v = info.lastQType === Q_SEARCH ? b.startRec + b.rowInPage : info.lastOneRowId;
-  db.run('UPDATE playlists SET lastQType = ' + Math.trunc(qType) + " WHERE plName = '" + name + "'");
+  db.run('UPDATE playlists SET lastQType = ? WHERE plName = ?', [Math.trunc(qType), name]);
   info.lastQType = qType;
   if (!column) return;
-  db.run('UPDATE playlists SET ' + column + ' = ' + Math.trunc(v) + " WHERE plName = '" + name + "'");
+  db.run('UPDATE playlists SET ' + column + ' = ? WHERE plName = ?', [Math.trunc(v), name]);
   info[column] = Math.trunc(v);
 }
 

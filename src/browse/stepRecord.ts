@@ -14,7 +14,7 @@ export async function stepRecord(db: LibraryDb, search: string): Promise<SoundRe
   const view = db.current.lastQType;
   if (search !== '') {
     const s = parseDecimal(search, 'search');
-    if (s >= 0) return toRecords(db, db.all('SELECT * from ' + recs + ' where rowId = ' + s));
+    if (s >= 0) return toRecords(db, db.all('SELECT * from ' + recs + ' where rowId = ?', [s]));
     let e = b.startRec + b.rowInPage - 2;
     b.startRec = b.startRec - 1;
     if (e <= 0) {
@@ -26,7 +26,7 @@ export async function stepRecord(db: LibraryDb, search: string): Promise<SoundRe
   }
   if (view === Q_SHUFFLE) {
     const n = db.platform.random.int(1, total);
-    return toRecords(db, db.all('SELECT * from ' + recs + ' where rowId = ' + n));
+    return toRecords(db, db.all('SELECT * from ' + recs + ' where rowId = ?', [n]));
   }
   let e = b.startRec + b.rowInPage;
   b.startRec = b.startRec + 1;
@@ -42,7 +42,7 @@ export async function stepRecord(db: LibraryDb, search: string): Promise<SoundRe
 function atPosition(db: LibraryDb, view: number, e: number): SoundRec[] {
   const kind = isListView(view) ? kindWord(view) : 'Title';
   if (kind === '') {
-    return toRecords(db, db.all('Select * from ' + plTable(db.currentName, 'Recs') + ' ORDER BY rowId LIMIT ' + (e - 1) + ', 1'));
+    return toRecords(db, db.all('Select * from ' + plTable(db.currentName, 'Recs') + ' ORDER BY rowId LIMIT ?, 1', [e - 1]));
   }
   return toRecords(db, orderRange(db, kind, e, 1));
 }

@@ -115,7 +115,8 @@ export class LibraryDb {
     let st = this.statements.get(sql);
     if (!st) {
       st = this.db.prepare(sql);
-      if (this.statements.size > 500) this.statements.clear();
+      // Bounded: the statement held longest goes first, the ones in use stay.
+      if (this.statements.size >= 500) this.statements.delete(this.statements.keys().next().value!);
       this.statements.set(sql, st);
     }
     return st;

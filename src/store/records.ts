@@ -170,7 +170,7 @@ export function emptyRecord(): BasicSoundRec {
 
 export function setClipLen(db: LibraryDb, rowId: number, ms: number, playlist = db.currentName): void {
   if (!db.tableExists(plTableName(playlist, 'Recs'))) return;
-  db.run('UPDATE ' + plTable(playlist, 'Recs') + ' SET clipLen = ' + realText(ms) + ' WHERE rowId = ' + Math.trunc(rowId));
+  db.run('UPDATE ' + plTable(playlist, 'Recs') + ' SET clipLen = ? WHERE rowId = ?', [Number(realText(ms)), Math.trunc(rowId)]);
 }
 
 /** Adds one play; a record (or playlist) that no longer exists changes nothing. */
@@ -178,7 +178,7 @@ export function countPlay(db: LibraryDb, rowId: number, playlist = db.currentNam
   if (!db.tableExists(plTableName(playlist, 'Recs'))) return;
   const table = plTable(playlist, 'Recs');
   const id = Math.trunc(rowId);
-  const row = db.first<{ timesPlayed: number }>('SELECT timesPlayed from ' + table + ' WHERE rowId = ' + id);
+  const row = db.first<{ timesPlayed: number }>('SELECT timesPlayed from ' + table + ' WHERE rowId = ?', [id]);
   if (!row) return;
-  db.run('UPDATE ' + table + ' SET timesPlayed = ' + (Number(row.timesPlayed) + 1) + ' WHERE rowId = ' + id);
+  db.run('UPDATE ' + table + ' SET timesPlayed = ? WHERE rowId = ?', [Number(row.timesPlayed) + 1, id]);
 }
