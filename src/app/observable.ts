@@ -39,14 +39,3 @@ export class Channel<T> {
     return () => this.listeners.delete(listener);
   }
 }
-
-/** Resolves with the next value sent on a channel (handy in tests and flows). */
-export function nextValue<T>(channel: Channel<T>, predicate: (v: T) => boolean = () => true): Promise<T> {
-  return new Promise((resolve) => {
-    const stop = channel.listen((v) => {
-      if (!predicate(v)) return;
-      stop();
-      resolve(v);
-    });
-  });
-}

@@ -2,6 +2,7 @@
 // database, restores what the user last had and only then shows the root view.
 import type { Observable } from './observable.ts';
 import { AppValues, USER_BACKGROUND_FILE, VERSION_TEXT } from './appValues.ts';
+import { getStateText } from './appState.ts';
 import { LibraryDb } from '../store/libraryDb.ts';
 import { openLastPlaylist, readGrandTotals } from '../store/catalogue.ts';
 import { isSafeName } from '../store/names.ts';
@@ -76,8 +77,7 @@ export async function startProgram<P extends StartupPlayer = StartupPlayer, S ex
     : (new StandInPageState() as unknown as S);
   // Nothing touches the database before this point; the handle then stays open.
   await db.openDatabase();
-  const last = db.first<{ lastOpenPl: unknown }>('SELECT lastOpenPl FROM vorlet where rowId = 1');
-  const lastName = last?.lastOpenPl === null || last?.lastOpenPl === undefined ? '' : String(last.lastOpenPl);
+  const lastName = getStateText(db, 'lastOpenPl');
   // A stored name that could not be a table prefix is treated like an empty one.
   if (lastName !== '' && isSafeName(lastName)) db.currentName = lastName;
   await openLastPlaylist(db, db.currentName);

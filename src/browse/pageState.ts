@@ -18,6 +18,8 @@ import { stepNext, stepPrevious, type SteppingContext } from './recordStepping.t
 import { newScanDelays, PageScan, RecordScan } from './scans.ts';
 import { ShuffleHistory } from './shuffleHistory.ts';
 import { fakeNavPage, isNav, type BrowseLinks, type PageNav, type ResultPage } from './types.ts';
+import { errorText } from '../app/errorText.ts';
+import { pageSizeOf } from './pageRows.ts';
 
 /** What the page state asks of the player (set after construction: the player is built first). */
 export interface PagePlayer {
@@ -62,8 +64,6 @@ export class PageState
   scrollPending = false;
   // The search bar's state, kept here for the list screen.
   searchText = RESTORE_SEARCH;
-  searchPrefix = '';
-  lastSearchQuery = '';
   readonly history = new ShuffleHistory();
   /** Wait before each scan step by level (entry 0 rewritten by the scans). */
   readonly scanDelays = newScanDelays();
@@ -293,7 +293,7 @@ export class PageState
   }
 
   private logFailure(e: unknown): void {
-    this.db.platform.log.line('player: ' + (e instanceof Error ? e.message : String(e)));
+    this.db.platform.log.line('player: ' + errorText(e));
   }
 
   // The stepping context (recordStepping.ts).
@@ -328,7 +328,7 @@ export class PageState
 
   previousPageAtLast(): void {
     this.showLink(this.currentNav.prevPage, -1);
-    this.scrollRequests.send({ row: this.db.pageSize, fraction: this.scrollFraction(), animate: false });
+    this.scrollRequests.send({ row: pageSizeOf(this.db), fraction: this.scrollFraction(), animate: false });
   }
 }
 

@@ -17,17 +17,6 @@ export const LABELS: readonly string[] = [
   'Dates in', '', '', 'Intro',
 ];
 
-/** Query prefixes of the views: a start position, or -1 with &search=, is appended. */
-export const VIEW_QUERIES = {
-  shuffle: 'qType=3&startRec=',
-  artists: 'qType=2&startRec=',
-  dates: 'qType=0&startRec=',
-  titles: 'qType=1&startRec=',
-  search: 'qType=5&startRec=',
-  plays: 'qType=4&startRec=',
-  intro: 'qType=13&startRec=1',
-} as const;
-
 /** The playlists column that remembers the record of each list view. */
 const ID_COLUMNS = ['lastQDateId', 'lastQTitleId', 'lastQSpeakerId', 'lastQRandId', 'lastQPlaysId', 'lastQWordId'] as const;
 export type IdColumn = (typeof ID_COLUMNS)[number];

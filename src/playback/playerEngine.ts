@@ -13,6 +13,7 @@ import { NowPlaying } from './nowPlaying.ts';
 import { PlayStats } from './playStats.ts';
 import { PositionDisplay } from './positionText.ts';
 import { Transport, type TransportState } from './transport.ts';
+import { errorText } from '../app/errorText.ts';
 
 export class PlayerEngine implements ReportTarget {
   currentRecord: SoundRec = emptyRecord();
@@ -223,6 +224,6 @@ export class PlayerEngine implements ReportTarget {
   }
 
   private fail(e: unknown): void {
-    this.platform.log.line('player: ' + (e instanceof Error ? e.message : String(e)));
+    this.platform.log.line('player: ' + errorText(e));
   }
 }

@@ -35,10 +35,6 @@ export class Refusal extends Error {
 
 export const badRequest = (reason: string) => new Refusal(400, reason);
 
-export function isClientId(id: string): boolean {
-  return CLIENT_ID.test(id);
-}
-
 export function decimal(text: string, what: string): number {
   if (!DECIMAL.test(text)) throw badRequest(`${what} is not a decimal number`);
   return Number(text) + 0;

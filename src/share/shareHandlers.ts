@@ -10,6 +10,7 @@ import { cutRequest, Refusal, type ShareForm } from './requestForms.ts';
 import { requestText } from './requestText.ts';
 import type { ServerMonitor } from './serverMonitor.ts';
 import { catalogueEntries, offeredPlaylist, pageRecords, recordFile, selectedRecords, type OfferedPlaylist } from './sharedLists.ts';
+import { errorText } from '../app/errorText.ts';
 
 export const PRODUCT_NAME = 'Orvalle';
 
@@ -33,8 +34,6 @@ export const MP3_HEADERS: Record<string, string> = {
 
 /** Large enough that a clip goes out in a few reads, small enough that 50 transfers stay a few MB. */
 const MP3_CHUNK_BYTES = 256 * 1024;
-
-export const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 /** Answers one request and sets the last-request and status lines; never throws. */
 export function handleRequest(ctx: ShareContext, ex: HttpExchange): void {

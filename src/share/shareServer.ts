@@ -4,7 +4,8 @@ import type { HttpServer } from '../platform/types.ts';
 import type { LibraryDb } from '../store/libraryDb.ts';
 import { deviceClientId } from './deviceId.ts';
 import { ClipCache } from './clipCache.ts';
-import { errorText, handleRequest, type ShareContext } from './shareHandlers.ts';
+import { handleRequest, type ShareContext } from './shareHandlers.ts';
+import { errorText } from '../app/errorText.ts';
 import { ServerMonitor } from './serverMonitor.ts';
 
 export const SHARE_PORT = 8484;

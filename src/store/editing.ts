@@ -16,6 +16,7 @@ import type { LibraryDb, Row } from './libraryDb.ts';
 import { checkedName, plTable, plTableName } from './names.ts';
 import { recordFromRow, type SoundRec } from './records.ts';
 import type { PlaylistInfo } from './types.ts';
+import { errorText } from '../app/errorText.ts';
 
 /** What editing needs of the page state. */
 export interface EditLinks {
@@ -32,7 +33,6 @@ const ORDER_SUFFIXES = ['TitleRecs', 'SpeakerRecs', 'PlaysRecs', 'DateRecs'];
 /** Every table of a playlist. */
 const PLAYLIST_SUFFIXES = ['Recs', 'TitleRecs', 'SpeakerRecs', 'PlaysRecs', 'DateRecs', 'DateIndex', 'UpdatesIndex'];
 
-const cut = (e: unknown, n: number) => (e instanceof Error ? e.message : String(e)).slice(0, n);
 
 export class PlaylistEditor {
   constructor(
@@ -47,7 +47,7 @@ export class PlaylistEditor {
     try {
       target = readActiveSlot(db, slot).manage;
     } catch (e) {
-      this.links.notify(cut(e, 30));
+      this.links.notify(errorText(e).slice(0, 30));
       return;
     }
     if (target === db.currentName) {
@@ -65,7 +65,7 @@ export class PlaylistEditor {
       this.links.notify('no record ' + recordNumber);
       return;
     }
-    if (!db.tableExists(plTableName(name, 'Recs'))) db.ensureRecsTable(name);
+    db.ensureRecsTableIfMissing(name);
 
     const n = Number(targetRow.totalPLRecs ?? 0);
     const size = Number(record.mp3Size);
@@ -74,13 +74,7 @@ export class PlaylistEditor {
     // The target keeps its own columns: a sample record copied to an ordinary playlist loses its transcripts.
     const added = db.insert(plTable(name, 'Recs'), this.rowFor(name, record), 'ignore') !== -1;
     await buildIndexes(db, name);
-    const sizeRow = db.first<{ totalMp3Size: number | null }>(
-      "SELECT totalMp3Size from playlists WHERE plName = '" + name + "'",
-    );
-    if (added) {
-      const targetSize = Number(sizeRow?.totalMp3Size ?? 0);
-      await updatePlaylistTotals(db, record.speaker + ' - ' + record.title, n + 1, name, targetSize + size, false);
-    }
+    if (added) await updatePlaylistTotals(db, record.speaker + ' - ' + record.title, n + 1, name, size, true);
     if (copy) {
       this.links.notify('added to ' + name);
       return;
@@ -88,7 +82,7 @@ export class PlaylistEditor {
     try {
       await this.removeRecord(recordNumber, loadPlaylist(db, db.currentName));
     } catch (e) {
-      this.links.notify((added ? 'added to ' + name + ', ' : '') + 'not removed: ' + cut(e, 30));
+      this.links.notify((added ? 'added to ' + name + ', ' : '') + 'not removed: ' + errorText(e).slice(0, 30));
       return;
     }
     this.links.notify('moved to ' + name);

@@ -15,6 +15,7 @@ import { deriveSpeakerTitle, folderToPlaylistName, mp3ExtensionIndex } from './f
 import type { LibraryDb } from './libraryDb.ts';
 import { checkedName, plTable, quoteText } from './names.ts';
 import { BasicSoundRec } from './records.ts';
+import { errorText } from '../app/errorText.ts';
 
 /** The folder chosen in the browser and how many files were marked there (0: none). */
 export interface FolderChoice {
@@ -105,7 +106,7 @@ export async function importFolder(ctx: ImportContext, importState: ImportState,
     const gained = count - previous + ' mp3s added';
     ctx.notify(scan.failure ? gained + ', then stopped: ' + scan.failure : gained);
   } catch (e) {
-    ctx.notify('Import failed: ' + errorText(e));
+    ctx.notify('Import failed: ' + errorText(e).slice(0, 30));
   }
 }
 
@@ -123,9 +124,6 @@ function playlistBytes(db: LibraryDb, name: string): number {
   return Number(row?.bytes ?? 0);
 }
 
-function errorText(e: unknown): string {
-  return (e instanceof Error ? e.message : String(e)).slice(0, 30);
-}
 
 /**
  * Adds the folder's new MP3 files (its direct entries, in listing order) to the
@@ -161,7 +159,7 @@ async function scanFolder(db: LibraryDb, target: string, folder: string, limit: 
     try {
       rowId = db.insert(recs, rec.toRowMap(), 'ignore');
     } catch (e) {
-      result.failure = errorText(e);
+      result.failure = errorText(e).slice(0, 30);
       break;
     }
     if (rowId < 1) continue;

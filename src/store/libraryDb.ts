@@ -8,6 +8,7 @@ import { createSchema, BASIC_RECS_COLUMNS, FULL_RECS_COLUMNS } from './schema.ts
 import { defaultPlaylistInfo, type GrandTotals, type PlaylistInfo } from './types.ts';
 import type { AppValues } from '../app/appValues.ts';
 import { defaultBrowseState, type BrowseState } from './browseState.ts';
+import { SAMPLE_PLAYLIST } from './records.ts';
 
 export type Row = Record<string, unknown>;
 export type SqlArg = string | number | bigint | null | Uint8Array;
@@ -187,7 +188,7 @@ export class LibraryDb {
   /** Drops and re-creates the playlist's Recs table; answers false when either step fails. */
   ensureRecsTable(playlist: string): boolean {
     const table = plTable(playlist, 'Recs');
-    const columns = checkedName(playlist).startsWith('rsTovane') ? FULL_RECS_COLUMNS : BASIC_RECS_COLUMNS;
+    const columns = checkedName(playlist).startsWith(SAMPLE_PLAYLIST) ? FULL_RECS_COLUMNS : BASIC_RECS_COLUMNS;
     try {
       this.exec(`drop table if exists ${table}`);
       this.statements.clear();

@@ -3,6 +3,7 @@
 import type { ActionRunner } from '../app/bridge.ts';
 import type { Screens } from './screens.ts';
 import { TAB_COUNT } from './shellModel.ts';
+import { errorText } from '../app/errorText.ts';
 
 export type ArgCheck =
   | { kind: 'int'; min: number; max: number }
@@ -62,7 +63,7 @@ export class ActionTable implements ActionRunner {
     const wrong = checkArgs(def.args, args);
     if (wrong) return wrong;
     const result = (def.run as (...a: unknown[]) => unknown)(...args);
-    if (result instanceof Promise) result.catch((e: unknown) => this.log(`${name}: ${e instanceof Error ? e.message : String(e)}`));
+    if (result instanceof Promise) result.catch((e: unknown) => this.log(`${name}: ${errorText(e)}`));
     return null;
   }
 }

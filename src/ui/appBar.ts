@@ -2,21 +2,18 @@
 import { Observable } from '../app/observable.ts';
 import { setStateFlag } from '../app/appState.ts';
 import type { PageState } from '../browse/pageState.ts';
+import { restoreQuery } from '../browse/query.ts';
+import { Q_ARTISTS, Q_DATES, Q_PLAYS, Q_SHUFFLE, Q_TITLES } from '../browse/views.ts';
 import type { LibraryDb } from '../store/libraryDb.ts';
 import { SAMPLE_PLAYLIST } from '../store/records.ts';
 import { OVERLAY_INTRO, TAB_HOME, TAB_LIST, TAB_SETTINGS } from './shellModel.ts';
 
 export const INTRO_ENTRY = 'Rs Tovane Intro';
-const VIEW_ENTRIES: Record<string, number> = { Shuffle: 3, Artists: 2, Titles: 1, Dates: 0, Plays: 4 };
+const VIEW_ENTRIES: Record<string, number> = { Shuffle: Q_SHUFFLE, Artists: Q_ARTISTS, Titles: Q_TITLES, Dates: Q_DATES, Plays: Q_PLAYS };
 const BASE_ENTRIES = ['Home', 'Shuffle', 'Artists', 'Titles', 'Dates', 'Plays', 'Settings'];
 
 export function drawerEntries(playlist: string): string[] {
   return playlist === SAMPLE_PLAYLIST ? [...BASE_ENTRIES, INTRO_ENTRY] : [...BASE_ENTRIES];
-}
-
-/** The view query that restores the current record in that view. */
-export function viewQuery(qType: number): string {
-  return 'qType=' + qType + '&startRec=' + '-1&search=lastQ';
 }
 
 export class AppBar {
@@ -67,6 +64,6 @@ export class AppBar {
     shell.setSearchBarOpen(false);
     if (label === 'Home') shell.switchToTab(TAB_HOME);
     else if (label === 'Settings') shell.switchToTab(TAB_SETTINGS);
-    else if (label in VIEW_ENTRIES) this.pages.showPage(viewQuery(VIEW_ENTRIES[label]));
+    else if (label in VIEW_ENTRIES) this.pages.showPage(restoreQuery(VIEW_ENTRIES[label]));
   }
 }

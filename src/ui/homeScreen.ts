@@ -9,6 +9,7 @@ import { loadLatestUpdates } from '../browse/latestUpdates.ts';
 import type { LibraryDb } from '../store/libraryDb.ts';
 import type { LatestUpdatesView } from './published.ts';
 import { TAB_LIST, TAB_PLAYLISTS } from './shellModel.ts';
+import { errorText } from '../app/errorText.ts';
 
 /** What the home page needs of the player engine. */
 export interface HomePlayer {
@@ -76,7 +77,7 @@ export class HomeScreen {
       const rows = await loadLatestUpdates(this.db);
       this.updates.set({ status: 'ready', rows, error: '' });
     } catch (e) {
-      this.updates.set({ status: 'error', rows: [], error: e instanceof Error ? e.message : String(e) });
+      this.updates.set({ status: 'error', rows: [], error: errorText(e) });
     }
   }
 

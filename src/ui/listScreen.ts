@@ -4,6 +4,7 @@ import { saveSearchAsPlaylist } from '../browse/saveSearch.ts';
 import { Q_SEARCH } from '../browse/views.ts';
 import { isNav } from '../browse/types.ts';
 import type { LibraryDb } from '../store/libraryDb.ts';
+import { errorText } from '../app/errorText.ts';
 
 /** Taps this close to the right edge of the screen are ignored (the scroll bar's strip). */
 export const RIGHT_EDGE_PX = 40;
@@ -52,7 +53,7 @@ export class ListScreen {
     try {
       this.pages.notify(await saveSearchAsPlaylist(this.db, text));
     } catch (e) {
-      this.pages.notify((e instanceof Error ? e.message : String(e)).slice(0, 30));
+      this.pages.notify(errorText(e).slice(0, 30));
     }
   }
 

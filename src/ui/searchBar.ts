@@ -1,15 +1,13 @@
 // The search bar of the list tab: the choice row and the search field.
-import type { PageState } from '../browse/pageState.ts';
+import { FIRST_PAGE_QUERY, type PageState } from '../browse/pageState.ts';
 import { RESTORE_SEARCH } from '../browse/query.ts';
 import { Q_ARTISTS, Q_SEARCH, Q_TITLES } from '../browse/views.ts';
 import { Observable } from '../app/observable.ts';
 import { isOneScroll } from './listScreen.ts';
 import type { LibraryDb } from '../store/libraryDb.ts';
 
-export const CHOICE_LABELS = ['Artists', 'Titles', 'in Titles', 'Shuffle'] as const;
 const CHOICE_TYPES = [Q_ARTISTS, Q_TITLES, Q_SEARCH];
 const SHUFFLE = 3;
-export const SHUFFLE_QUERY = 'qType=3&startRec=1';
 
 export function searchPrefix(choice: number): string {
   return 'qType=' + CHOICE_TYPES[choice] + '&startRec=' + '-1&search=';
@@ -25,8 +23,7 @@ export class SearchBar {
   ) {}
 
   private get prefix(): string {
-    if (this.pages.searchPrefix === '') this.pages.searchPrefix = searchPrefix(this.choice.value);
-    return this.pages.searchPrefix;
+    return searchPrefix(this.choice.value);
   }
 
   choose(index: number): void {
@@ -34,12 +31,11 @@ export class SearchBar {
       const previous = this.choice.value;
       this.choice.set(SHUFFLE);
       this.pages.shell.setSearchBarOpen(false);
-      this.pages.pageChannel.send(SHUFFLE_QUERY);
+      this.pages.pageChannel.send(FIRST_PAGE_QUERY);
       this.choice.set(previous);
       return;
     }
     this.choice.set(index);
-    this.pages.searchPrefix = searchPrefix(index);
     const text = this.pages.searchText;
     this.send(this.prefix + (text === '' ? RESTORE_SEARCH : text));
   }
@@ -71,7 +67,6 @@ export class SearchBar {
   }
 
   private send(query: string): void {
-    this.pages.lastSearchQuery = query;
     this.pages.scrollPending = true;
     this.pages.pageChannel.send(query);
   }

@@ -9,7 +9,6 @@ import { SAMPLE_PLAYLIST } from '../store/records.ts';
 
 export const SERVER_ON_PICTURE = 'assets/images/serverOn.png';
 export const SERVER_OFF_PICTURE = 'assets/images/serverOff.png';
-export const SHARE_PICTURE = 'assets/images/share-circle.png';
 
 export interface ServerFigure {
   label: 'server:' | 'sess:' | 'client:' | 'total:';
