@@ -1,6 +1,6 @@
 // The tab's side of the WebSocket: the program's values by key (read with
 // useValue), its one-shot events, and send() for the user's actions.
-import { useEffect, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useSyncExternalStore } from 'react';
 import type { ClientMessage, ServerMessage } from '../src/app/bridgeProtocol.ts';
 import { BRIDGE_PATH } from '../src/app/bridgeProtocol.ts';
 import type { PublishedEvents, PublishedValues, ValueKey } from '../src/ui/published.ts';
@@ -33,7 +33,7 @@ export function useValue<K extends ValueKey>(key: K, fallback: PublishedValues[K
   return useKey(key, fallback);
 }
 
-export type TabKey = 'tab.audioHolder' | 'tab.connected' | 'tab.soundBlocked';
+export type TabKey = 'tab.audioHolder' | 'tab.connected';
 
 /** A value of this tab only. */
 export function useTabValue(key: TabKey, fallback: boolean): boolean {
@@ -41,15 +41,17 @@ export function useTabValue(key: TabKey, fallback: boolean): boolean {
 }
 
 function useKey<T>(key: string, fallback: T): T {
-  return useSyncExternalStore(
-    (l) => {
+  // A new subscribe function would make React resubscribe on every render.
+  const subscribe = useCallback(
+    (l: Listener) => {
       let set = keyListeners.get(key);
       if (!set) keyListeners.set(key, (set = new Set()));
       set.add(l);
       return () => set!.delete(l);
     },
-    () => readValue(key, fallback),
+    [key],
   );
+  return useSyncExternalStore(subscribe, () => readValue(key, fallback));
 }
 
 /** Calls fn for each event of that name while the component is shown. */
@@ -57,7 +59,7 @@ export function useEvent<E extends keyof PublishedEvents>(name: E, fn: (data: Pu
   useEffect(() => onEvent(name, fn), [name, fn]);
 }
 
-export function onEvent<E extends keyof PublishedEvents>(name: E, fn: (data: PublishedEvents[E]) => void): () => void {
+function onEvent<E extends keyof PublishedEvents>(name: E, fn: (data: PublishedEvents[E]) => void): () => void {
   let set = eventListeners.get(name);
   if (!set) eventListeners.set(name, (set = new Set()));
   const f = fn as (data: unknown) => void;

@@ -4,7 +4,7 @@ import { useRef, type MouseEvent, type PointerEvent } from 'react';
 
 export const HOLD_MS = 500;
 
-export interface PressHandlers {
+interface PressHandlers {
   onTap?: (e: MouseEvent<HTMLElement>) => void;
   /** The hold began (the finger is still down). */
   onHoldStart?: () => void;
@@ -15,15 +15,23 @@ export interface PressHandlers {
 export function usePress(h: PressHandlers) {
   const timer = useRef<number | null>(null);
   const held = useRef(false);
+  // Kept apart from `held`: on touch, pointerleave comes between pointerup and the click.
+  const swallowClick = useRef(false);
   const handlers = useRef(h);
   handlers.current = h;
+  // Up, cancel and leave may all arrive for one press; only the first ends the hold.
   const release = () => {
     if (timer.current !== null) window.clearTimeout(timer.current);
     timer.current = null;
-    if (held.current) handlers.current.onHoldEnd?.();
+    if (!held.current) return;
+    held.current = false;
+    swallowClick.current = true;
+    handlers.current.onHoldEnd?.();
   };
   return {
     onPointerDown: (e: PointerEvent<HTMLElement>) => {
+      // A hold that ended off the element never got its click: forget it.
+      swallowClick.current = false;
       if (e.button !== 0) return;
       held.current = false;
       if (!handlers.current.onHoldStart && !handlers.current.onHoldEnd) return;
@@ -35,13 +43,10 @@ export function usePress(h: PressHandlers) {
     },
     onPointerUp: release,
     onPointerCancel: release,
-    onPointerLeave: () => {
-      if (timer.current !== null || held.current) release();
-      if (held.current) held.current = false;
-    },
+    onPointerLeave: release,
     onClick: (e: MouseEvent<HTMLElement>) => {
-      if (held.current) {
-        held.current = false;
+      if (swallowClick.current) {
+        swallowClick.current = false;
         return;
       }
       handlers.current.onTap?.(e);

@@ -2,10 +2,12 @@
 import type { Bridge } from '../app/bridge.ts';
 import { durationText } from '../playback/positionText.ts';
 import type { SpeedAbView } from '../playback/speedAbModel.ts';
+import { SAMPLE_PLAYLIST } from '../store/records.ts';
 import { pictureUrl } from './homeScreen.ts';
 import { headerCount, isOneScroll } from './listScreen.ts';
 import type { PublishedValues, ValueKey } from './published.ts';
 import type { Screens } from './screens.ts';
+import { OVERLAY_INTRO } from './shellModel.ts';
 
 export function waveformUrl(name: string): string {
   return name === '' ? '' : '/assets/images/rand_png/' + name + '.png';
@@ -19,6 +21,10 @@ export function publishScreens(bridge: Bridge, s: Screens): void {
 
   put('shell.tab', shell.tab);
   put('shell.switchingTo', shell.switchingTo);
+  // The intro is only shown for the sample playlist, even if another one was opened while it was requested.
+  const settingsPage = (overlay: number) => (overlay === OVERLAY_INTRO && db.currentName === SAMPLE_PLAYLIST ? 'intro' : 'settings');
+  // Published before the overlay, so a tab never shows the overlay with the previous page.
+  bridge.publish('settings.page', shell.overlay, settingsPage);
   put('shell.overlay', shell.overlay);
   put('search.open', shell.searchBarOpen);
   put('search.choice', search.choice);
@@ -62,6 +68,7 @@ export function publishScreens(bridge: Bridge, s: Screens): void {
       'list.oneScroll': isOneScroll(db),
       'list.qType': db.browse.qType,
       'list.count': headerCount(db),
+      'settings.page': settingsPage(shell.overlay.value),
     };
     appBar.playlistOpened(name);
     for (const [key, value] of Object.entries(values)) {

@@ -25,6 +25,9 @@ export interface MarkersView {
   active: boolean;
 }
 
+/** The search choice row's labels, by the index of 'search.choice'. */
+export const CHOICE_LABELS = ['Artists', 'Titles', 'in Titles', 'Shuffle'] as const;
+
 /** A row to bring into view: list index, fraction of the list's height from its top, eased or not. */
 export type { ScrollRequest } from '../browse/pageChannels.ts';
 
@@ -34,6 +37,8 @@ export interface PublishedValues {
   /** The tab a switch is moving to, from the moment it starts (the tab strip slides to it). */
   'shell.switchingTo': number;
   'shell.overlay': number;
+  /** What the settings tab shows: the intro page while it is requested on the sample playlist. */
+  'settings.page': 'intro' | 'settings';
   /** The web address shown in the drawer header. */
   'shell.address': string;
   'playlist.name': string;
@@ -41,7 +46,7 @@ export interface PublishedValues {
   'drawer.entries': string[];
   onTheFly: boolean;
   'search.open': boolean;
-  /** Index of the search choice row's current choice: 0 Artists, 1 Titles, 2 in Titles, 3 Shuffle. */
+  /** Index of the search choice row's current choice in CHOICE_LABELS: 0 Artists, 1 Titles, 2 in Titles, 3 Shuffle. */
   'search.choice': number;
   'home.stage': number | null;
   'home.card': SoundRec | null;

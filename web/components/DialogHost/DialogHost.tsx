@@ -1,12 +1,18 @@
 // The dialog the program waits on; the chosen button goes back to it.
 import { useState } from 'react';
+import type { OpenDialog } from '../../../src/app/bridgeProtocol.ts';
 import { post, useValue } from '../../bridge.ts';
 
 export function DialogHost() {
   const dialogs = useValue('dialogs', []);
-  const [text, setText] = useState('');
   const d = dialogs[0];
   if (!d) return null;
+  // Keyed by id: any tab may answer, and the next dialog must start with an empty field.
+  return <Dialog key={d.id} d={d} />;
+}
+
+function Dialog({ d }: { d: OpenDialog }) {
+  const [text, setText] = useState('');
   const answer = (button: string | null) => {
     post({ t: 'dialogAnswer', id: d.id, button, text: d.spec.field ? text : undefined });
     setText('');

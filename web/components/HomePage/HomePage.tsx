@@ -17,6 +17,10 @@ function useLandscape(): boolean {
   return landscape;
 }
 
+function tapCard(): void {
+  send('home.cardTapped');
+}
+
 function Body({ landscape }: { landscape: boolean }) {
   const stage = useValue('home.stage', null);
   const card = useValue('home.card', null);
@@ -34,7 +38,7 @@ function Body({ landscape }: { landscape: boolean }) {
   return (
     <>
       <div className="home-card" aria-label="Current record" role="list">
-        {card && <RecordRow rec={card} qType={qType} highlighted={false} onTap={() => send('home.cardTapped')} />}
+        {card && <RecordRow rec={card} index={0} qType={qType} highlighted={false} onTap={tapCard} />}
       </div>
       {stage >= 2 && !landscape && showUpdates && <LatestUpdates />}
     </>

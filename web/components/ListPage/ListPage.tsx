@@ -21,6 +21,15 @@ function easeInOut(t: number): number {
   return t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2;
 }
 
+// Module-level so every row gets the same handlers and its memo holds.
+function tapRow(index: number, e: MouseEvent<HTMLElement>): void {
+  send('list.rowTapped', index, window.innerWidth - e.clientX);
+}
+
+function holdRow(index: number): void {
+  send('list.rowHeld', index);
+}
+
 function OneScrollHeader({ nav }: { nav: PageNav }) {
   const row = useValue('rowInPage', 1);
   const count = useValue('list.count', 0);
@@ -47,24 +56,28 @@ export function ListPage({ active }: { active: boolean }) {
   const scroller = useRef<HTMLDivElement>(null);
   const animation = useRef<number | null>(null);
 
-  // List indices of the page drawn as rows: one-scroll mode leaves out the two PageNavs.
-  const indices = useMemo(() => {
-    const n = page.length;
-    const from = oneScroll ? 1 : 0;
-    const to = oneScroll ? n - 1 : n;
-    const out: number[] = [];
-    for (let i = from; i < to; i++) out.push(i);
+  // One-scroll mode leaves out the two PageNavs: row k is list index k + offset.
+  const offset = oneScroll ? 1 : 0;
+  const count = Math.max(0, page.length - 2 * offset);
+  const sizes = useMemo(() => {
+    const out = new Array<number>(count);
+    for (let k = 0; k < count; k++) {
+      const item = page[k + offset];
+      out[k] = isNav(item) ? NAV_HEIGHT : rowHeight(item as SoundRec);
+    }
     return out;
-  }, [page, oneScroll]);
-  const sizes = useMemo(() => indices.map((i) => (isNav(page[i]) ? NAV_HEIGHT : rowHeight(page[i] as SoundRec))), [indices, page]);
-  const avg = sizes.length ? sizes.reduce((a, b) => a + b, 0) / sizes.length : 56;
+  }, [page, offset, count]);
+  const avg = useMemo(() => (sizes.length ? sizes.reduce((a, b) => a + b, 0) / sizes.length : 56), [sizes]);
+  const estimateSize = useCallback((k: number) => sizes[k] ?? 56, [sizes]);
+  // The virtualizer rebuilds its measurements only when getItemKey changes, so it follows the page.
+  const getItemKey = useCallback((k: number) => k + offset, [offset, page]);
 
   const virtualizer = useVirtualizer({
-    count: indices.length,
+    count,
     getScrollElement: () => scroller.current,
-    estimateSize: (k) => sizes[k] ?? 56,
+    estimateSize,
     overscan: Math.ceil(CACHE_EXTENT / avg),
-    getItemKey: (k) => indices[k],
+    getItemKey,
   });
 
   // After a new page is laid out the program decides whether to scroll (its scroll-pending flag).
@@ -78,8 +91,8 @@ export function ListPage({ active }: { active: boolean }) {
     (req: ScrollRequest) => {
       const el = scroller.current;
       if (!el) return;
-      const k = indices.indexOf(req.row);
-      if (k < 0) return;
+      const k = req.row - offset;
+      if (k < 0 || k >= count) return;
       const start = virtualizer.getOffsetForIndex(k, 'start')?.[0] ?? 0;
       const target = Math.max(0, Math.min(start - req.fraction * el.clientHeight, el.scrollHeight - el.clientHeight));
       if (animation.current !== null) cancelAnimationFrame(animation.current);
@@ -97,27 +110,26 @@ export function ListPage({ active }: { active: boolean }) {
       };
       animation.current = requestAnimationFrame(step);
     },
-    [indices, virtualizer],
+    [offset, count, virtualizer],
   );
   useEvent('scrollToRow', scrollTo);
 
-  const tap = (index: number) => (e: MouseEvent<HTMLElement>) => send('list.rowTapped', index, window.innerWidth - e.clientX);
   const first = page[0];
   return (
     <div className="list-page">
       {searchOpen && <SearchChoices />}
       {oneScroll && isNav(first) && <OneScrollHeader nav={first} />}
-      <div className="list-scroller" ref={scroller} role="list" aria-label="Records" data-rows={indices.length}>
+      <div className="list-scroller" ref={scroller} role="list" aria-label="Records" data-rows={count}>
         <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
           {virtualizer.getVirtualItems().map((v) => {
-            const i = indices[v.index];
+            const i = v.index + offset;
             const item: PageItem = page[i];
             return (
               <div key={v.key} className="list-slot" style={{ transform: `translateY(${v.start}px)`, height: v.size }} data-index={i}>
                 {isNav(item) ? (
                   <NavRow nav={item} place={i === 0 ? 'top' : 'bottom'} />
                 ) : (
-                  <RecordRow rec={item} qType={qType} highlighted={i === rowInPage} onTap={tap(i)} onHoldEnd={() => send('list.rowHeld', i)} />
+                  <RecordRow rec={item} index={i} qType={qType} highlighted={i === rowInPage} onTap={tapRow} onHoldEnd={holdRow} />
                 )}
               </div>
             );

@@ -1,11 +1,11 @@
 // One record drawn as a list row: ordinary or sample, plain or highlighted.
-import type { MouseEvent } from 'react';
+import { memo, type MouseEvent } from 'react';
 import type { FullSoundRec, SoundRec } from '../../../src/store/records.ts';
 import { pieces, rowDate, showsDate, showsPlays } from '../../../src/ui/rowText.ts';
 import { usePress } from '../../gestures.ts';
 
-export const ROW_HEIGHT = 56;
-export const SAMPLE_ROW_HEIGHT = 92;
+const ROW_HEIGHT = 56;
+const SAMPLE_ROW_HEIGHT = 92;
 
 export function rowHeight(rec: SoundRec): number {
   return rec.kind === 'full' ? SAMPLE_ROW_HEIGHT : ROW_HEIGHT;
@@ -46,16 +46,20 @@ function SampleLines({ rec, qType }: { rec: FullSoundRec; qType: number }) {
   );
 }
 
-export interface RecordRowProps {
+interface RecordRowProps {
   rec: SoundRec;
+  /** The row's list index, handed back to the handlers. */
+  index: number;
   qType: number;
   highlighted: boolean;
-  onTap?: (e: MouseEvent<HTMLElement>) => void;
-  onHoldEnd?: () => void;
+  // Shared by every row, so a row redraws only when its own props change.
+  onTap?: (index: number, e: MouseEvent<HTMLElement>) => void;
+  /** Without it a long press is still a tap. */
+  onHoldEnd?: (index: number) => void;
 }
 
-export function RecordRow({ rec, qType, highlighted, onTap, onHoldEnd }: RecordRowProps) {
-  const press = usePress({ onTap, onHoldEnd });
+export const RecordRow = memo(function RecordRow({ rec, index, qType, highlighted, onTap, onHoldEnd }: RecordRowProps) {
+  const press = usePress({ onTap: onTap && ((e) => onTap(index, e)), onHoldEnd: onHoldEnd && (() => onHoldEnd(index)) });
   return (
     <div
       role="listitem"
@@ -81,4 +85,4 @@ export function RecordRow({ rec, qType, highlighted, onTap, onHoldEnd }: RecordR
       )}
     </div>
   );
-}
+});

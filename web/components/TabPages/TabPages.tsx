@@ -5,23 +5,22 @@ import { ListPage } from '../ListPage/ListPage.tsx';
 import { Placeholder } from '../Placeholder/Placeholder.tsx';
 import { SharingPage } from '../SharingPage/SharingPage.tsx';
 
-function SettingsTab({ overlay, playlist }: { overlay: number; playlist: string }) {
-  if (overlay === 3 && playlist === 'rsTovane') return <Placeholder title="Rs Tovane Intro" />;
-  return <Placeholder title="Settings" />;
+function SettingsTab() {
+  const page = useValue('settings.page', 'settings');
+  return <Placeholder title={page === 'intro' ? 'Rs Tovane Intro' : 'Settings'} />;
 }
 
 export function TabPages() {
   const tab = useValue('shell.tab', 0);
   const target = useValue('shell.switchingTo', tab);
   const overlay = useValue('shell.overlay', 0);
-  const playlist = useValue('playlist.name', '');
   const speedRow = useValue('speedSlideOn', false);
   const pages = [
-    overlay !== 0 ? <SettingsTab overlay={overlay} playlist={playlist} /> : <HomePage />,
+    overlay !== 0 ? <SettingsTab /> : <HomePage />,
     <ListPage active={tab === 1} />,
     <Placeholder title="Playlists" />,
     <SharingPage />,
-    <SettingsTab overlay={overlay} playlist={playlist} />,
+    <SettingsTab />,
   ];
   const names = ['Home', 'List', 'Playlists', 'Sharing', 'Settings'];
   return (
