@@ -2,24 +2,16 @@
 // statement, a speaker and a title jump, a title search and a 5000-row shuffle
 // against one full read of the records table, and the peak memory of that work
 // in a child process.
-import { execFileSync } from 'node:child_process';
-import * as path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { getRecs } from '../src/browse/getRecs.ts';
 import { isNav } from '../src/browse/types.ts';
 import { openPlaylist } from '../src/store/catalogue.ts';
 import type { LibraryDb } from '../src/store/libraryDb.ts';
 import { openTestLibrary, type TestLibrary } from '../test/helpers/library.ts';
 import { buildBigPlaylist } from './fixtures.ts';
-import { peakRssMb, timeMs, type Bench } from './report.ts';
+import { median, peakMbOfChild, runAsChild, timeMs, type Bench } from './report.ts';
 
 const RECORDS = 100_000;
 const NAME = 'Big';
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
 
 /**
  * Median time of one call of a and of b, the two taking turns sample by sample
@@ -77,7 +69,6 @@ async function memoryWork(): Promise<void> {
   } finally {
     lib.cleanup();
   }
-  console.log(JSON.stringify({ peakMb: peakRssMb() }));
 }
 
 const bench: Bench = async (report) => {
@@ -93,6 +84,15 @@ const bench: Bench = async (report) => {
     const walk = () => inSqlite.get('%amber ech%');
     const readName = `full read of ${recs}`;
     const walkName = `SQLite's own walk of ${recs}`;
+    /** Checks that query answers n records, then reports it against the full read and against the walk; answers the full read's time. */
+    const againstScans = async (name: string, query: string, n: number, target: number): Promise<number> => {
+      await expectRecords(db, query, n);
+      const [value, scan] = await pairedMs(9, () => getRecs(db, query), read);
+      report({ name, value, unit: 'ms', baseline: scan, baselineName: readName, target });
+      const [value2, walked] = await pairedMs(9, () => getRecs(db, query), walk);
+      report({ name, value: value2, unit: 'ms', baseline: walked, baselineName: walkName, target });
+      return scan;
+    };
 
     pageLength(db, 20);
     const from = 50_001;
@@ -113,28 +113,15 @@ const bench: Bench = async (report) => {
       ['speaker jump "speaker 25"', 'qType=2&startRec=-1&search=speaker 25'],
       ['title jump "LANTERN r"', 'qType=1&startRec=-1&search=LANTERN r'],
     ]) {
-      await expectRecords(db, query, 20);
-      const [jump, scan] = await pairedMs(9, () => getRecs(db, query), read);
-      report({ name, value: jump, unit: 'ms', baseline: scan, baselineName: readName, target: 0.2 });
-      const [jump2, walked] = await pairedMs(9, () => getRecs(db, query), walk);
-      report({ name, value: jump2, unit: 'ms', baseline: walked, baselineName: walkName, target: 0.2 });
+      await againstScans(name, query, 20, 0.2);
     }
 
-    const searchQuery = 'qType=5&startRec=21&search=amber ech';
-    await expectRecords(db, searchQuery, 20);
-    const [search, scan] = await pairedMs(9, () => getRecs(db, searchQuery), read);
-    report({ name: 'title search "amber ech", page 2', value: search, unit: 'ms', baseline: scan, baselineName: readName, target: 1.5 });
-    const [search2, walked] = await pairedMs(9, () => getRecs(db, searchQuery), walk);
-    report({ name: 'title search "amber ech", page 2', value: search2, unit: 'ms', baseline: walked, baselineName: walkName, target: 1.5 });
+    const scan = await againstScans('title search "amber ech", page 2', 'qType=5&startRec=21&search=amber ech', 20, 1.5);
 
     pageLength(db, 5000);
     db.browse.currentRowId = 77;
     const shuffleQuery = 'qType=3&startRec=1';
-    await expectRecords(db, shuffleQuery, 5001);
-    const [shuffle, scanned] = await pairedMs(9, () => getRecs(db, shuffleQuery), read);
-    report({ name: 'shuffle page of 5000', value: shuffle, unit: 'ms', baseline: scanned, baselineName: readName, target: 2 });
-    const [shuffle3, walked2] = await pairedMs(9, () => getRecs(db, shuffleQuery), walk);
-    report({ name: 'shuffle page of 5000', value: shuffle3, unit: 'ms', baseline: walked2, baselineName: walkName, target: 2 });
+    await againstScans('shuffle page of 5000', shuffleQuery, 5001, 2);
     // The draw's own cost: against the same number of rows read in sequence.
     const inSequence = h.prepare(`SELECT * FROM ${recs} LIMIT 5000`);
     const [shuffle2, sequence] = await pairedMs(15, () => getRecs(db, shuffleQuery), () => inSequence.all());
@@ -145,12 +132,10 @@ const bench: Bench = async (report) => {
     lib.cleanup();
   }
 
-  const here = fileURLToPath(import.meta.url);
-  const out = execFileSync(process.execPath, ['--import', 'tsx', here, '--child'], { cwd: path.dirname(path.dirname(here)), encoding: 'utf8' });
-  const { peakMb } = JSON.parse(out.trim().split('\n').pop()!) as { peakMb: number };
+  const peakMb = peakMbOfChild(import.meta.url);
   report({ name: `peak memory, browsing ${RECORDS} records`, value: peakMb, unit: 'MB', target: 300 });
 };
 
 export default bench;
 
-if (process.argv.includes('--child') && process.argv[1] === fileURLToPath(import.meta.url)) await memoryWork();
+await runAsChild(import.meta.url, memoryWork);

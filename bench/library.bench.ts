@@ -1,12 +1,10 @@
 // Library benches: a 10,000-file folder import against a bare walk of the same
 // folder, the index builder on 100,000 records against its statements run
 // straight on the database, and the peak memory of that work in a child process.
-import { execFileSync } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as fsp from 'node:fs/promises';
 import * as os from 'node:os';
 import * as path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { buildIndexes, DERIVED_SUFFIXES } from '../src/browse/indexBuilder.ts';
 import { importFolder } from '../src/store/folderImport.ts';
 import type Database from 'better-sqlite3';
@@ -14,7 +12,7 @@ import type { LibraryDb, SqlArg } from '../src/store/libraryDb.ts';
 import { encodeTone } from '../test/fixtures/mp3.ts';
 import { openTestLibrary, type TestLibrary } from '../test/helpers/library.ts';
 import { fillRecords } from './fixtures.ts';
-import { peakRssMb, timeMs, type Bench } from './report.ts';
+import { median, peakMbOfChild, runAsChild, timeMs, type Bench } from './report.ts';
 
 const FILES = 10_000;
 const RECORDS = 100_000;
@@ -115,11 +113,6 @@ function literalBuild(db: LibraryDb, name: string): void {
   h.exec(`UPDATE playlists SET allIndexDone = 3, lastQType = '2' WHERE plName = '${name}'`);
 }
 
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
-
 type Variant = (db: LibraryDb, name: string) => unknown;
 
 /** A variant and, for a rebuild, what builds the playlist before it is timed. */
@@ -161,7 +154,6 @@ async function memoryWork(): Promise<void> {
   } finally {
     lib.cleanup();
   }
-  console.log(JSON.stringify({ peakMb: peakRssMb() }));
 }
 
 const bench: Bench = async (report) => {
@@ -208,12 +200,10 @@ const bench: Bench = async (report) => {
     lib.cleanup();
   }
 
-  const here = fileURLToPath(import.meta.url);
-  const out = execFileSync(process.execPath, ['--import', 'tsx', here, '--child'], { cwd: path.dirname(path.dirname(here)), encoding: 'utf8' });
-  const { peakMb } = JSON.parse(out.trim().split('\n').pop()!) as { peakMb: number };
+  const peakMb = peakMbOfChild(import.meta.url);
   report({ name: `peak memory, import of ${FILES} files and indexes of ${RECORDS} records`, value: peakMb, unit: 'MB', target: 300 });
 };
 
 export default bench;
 
-if (process.argv.includes('--child') && process.argv[1] === fileURLToPath(import.meta.url)) await memoryWork();
+await runAsChild(import.meta.url, memoryWork);

@@ -1,5 +1,8 @@
 // One benchmark line: a figure beside its baseline from the same run, as a ratio,
-// then the target and ok or MISS.
+// then the target and ok or MISS; and the measuring tools the benches share.
+import { execFileSync } from 'node:child_process';
+import * as path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 export interface Figure {
   name: string;
@@ -43,4 +46,30 @@ export async function timeMs(fn: () => unknown | Promise<unknown>): Promise<numb
   const t = performance.now();
   await fn();
   return performance.now() - t;
+}
+
+/** The middle value (the upper one of the two middles for an even count). */
+export function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+}
+
+const CHILD_FLAG = '--child';
+
+/**
+ * Peak memory in MB of the bench file at moduleUrl run as a child process, where
+ * its runAsChild work runs alone.
+ */
+export function peakMbOfChild(moduleUrl: string): number {
+  const file = fileURLToPath(moduleUrl);
+  const out = execFileSync(process.execPath, ['--import', 'tsx', file, CHILD_FLAG], { cwd: path.dirname(path.dirname(file)), encoding: 'utf8' });
+  const { peakMb } = JSON.parse(out.trim().split('\n').pop()!) as { peakMb: number };
+  return peakMb;
+}
+
+/** In the child process peakMbOfChild starts for moduleUrl: runs work, then prints the peak memory. */
+export async function runAsChild(moduleUrl: string, work: () => Promise<void>): Promise<void> {
+  if (!process.argv.includes(CHILD_FLAG) || process.argv[1] !== fileURLToPath(moduleUrl)) return;
+  await work();
+  console.log(JSON.stringify({ peakMb: peakRssMb() }));
 }

@@ -6,17 +6,17 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as http from 'node:http';
 import * as net from 'node:net';
-import * as os from 'node:os';
 import * as path from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { execFileSync } from 'node:child_process';
-import { AppValues } from '../src/app/appValues.ts';
 import { createNodePlatform } from '../src/platform/node.ts';
 import { ShareServer } from '../src/share/shareServer.ts';
 import { createPlaylistRow } from '../src/store/catalogue.ts';
-import { LibraryDb } from '../src/store/libraryDb.ts';
+import type { LibraryDb } from '../src/store/libraryDb.ts';
 import { encodeTone } from '../test/fixtures/mp3.ts';
+import { openLibraryDb } from '../test/helpers/library.ts';
+import { tempFolder } from '../test/helpers/tempFolder.ts';
 import { peakRssMb, type Bench } from './report.ts';
 
 const here = fileURLToPath(import.meta.url);
@@ -36,7 +36,7 @@ function mp3OfSize(bytes: number): Buffer {
 
 /** A data folder whose database shares one playlist of the two clips (rowId 1 and 2). */
 async function prepare(): Promise<{ root: string; dataDir: string; music: string; sizes: Record<string, number> }> {
-  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'orvalle-share-bench-'));
+  const root = tempFolder('orvalle-share-bench-');
   const dataDir = path.join(root, 'data');
   const music = path.join(root, 'music');
   fs.mkdirSync(music, { recursive: true });
@@ -69,12 +69,7 @@ async function openDb(dataDir: string, music: string): Promise<LibraryDb> {
     ...platform.network,
     interfaces: async () => [{ name: 'eth0', addresses: [{ address: '192.168.7.20', family: 'IPv4', internal: false }] }],
   };
-  const app = new AppValues();
-  app.appSupportDir = await platform.dirs.appSupportDir();
-  app.currentFolder = music;
-  const db = new LibraryDb(platform, app);
-  await db.openDatabase();
-  return db;
+  return openLibraryDb(platform, music);
 }
 
 /** The child: serves the prepared database on 127.0.0.1, says its port, reports its peak memory when asked. */

@@ -4,7 +4,7 @@ import { spawn } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { ROOT, ensureClientBuilt, tempFolder } from '../test/e2e/harness.ts';
-import type { Bench } from './report.ts';
+import { median, type Bench } from './report.ts';
 
 const RUNS = 5;
 
@@ -37,11 +37,6 @@ async function firstPage(args: string[]): Promise<number> {
     child.kill('SIGTERM');
     await gone;
   }
-}
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
 }
 
 const bench: Bench = async (report) => {

@@ -1,12 +1,12 @@
 // Draws every picture under assets/images/ (icons, waveform strips, banners, favicon).
 // Run from the repository root:  node --import tsx scripts/make-images.ts
-// It needs Chromium (the `chromium` on PATH, or CHROMIUM_PATH). The output is stable:
+// It needs Chromium (CHROMIUM_PATH, or `chromium` / `chromium-browser` on PATH). The output is stable:
 // the same code gives the same pictures, so rerunning shows no change in git.
-import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
+import { CHROMIUM_FLAGS, chromiumPath } from '../test/e2e/harness.ts';
 import { FAVICON_GLYPH, ICONS } from './images/iconList.ts';
 import { speechPeaks, starField, waveHue } from './images/envelopes.ts';
 
@@ -15,16 +15,6 @@ const OUT = join(here, '..', 'assets', 'images');
 const WAVEFORMS = 55;
 const WAVE_W = 600;
 const WAVE_H = 102;
-
-function chromiumPath(): string {
-  const given = process.env.CHROMIUM_PATH;
-  if (given) return given;
-  try {
-    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-  } catch {
-    throw new Error('chromium not found on PATH; set CHROMIUM_PATH');
-  }
-}
 
 /** Reads width and height from a PNG or lossy/lossless WebP header. */
 export function imageSize(bytes: Buffer): { w: number; h: number } | null {
@@ -64,8 +54,7 @@ async function draw(page: Page, file: string, painter: string, args: object, w: 
 }
 
 async function main(): Promise<void> {
-  const args = ['--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking',
-    '--disable-component-update', '--disable-sync'];
+  const args = ['--headless', ...CHROMIUM_FLAGS];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   const browser = await chromium.launch({ executablePath: chromiumPath(), args });
   try {

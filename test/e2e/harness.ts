@@ -2,10 +2,12 @@
 // temporary data folder, shown in Debian's chromium through playwright-core.
 import { spawn, spawnSync, execFileSync, type ChildProcess } from 'node:child_process';
 import * as fs from 'node:fs';
-import * as os from 'node:os';
 import * as path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { tempFolder } from '../helpers/tempFolder.ts';
+
+export { tempFolder };
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -100,7 +102,7 @@ export interface OpenBrowser {
 
 /** Headless chromium on a fresh profile, showing url. */
 export async function openBrowser(url: string, viewport = { width: 480, height: 860 }, extraFlags: string[] = []): Promise<OpenBrowser> {
-  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'orvalle-chromium-'));
+  const profile = tempFolder('orvalle-chromium-');
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
     headless: true,
@@ -117,8 +119,4 @@ export async function openBrowser(url: string, viewport = { width: 480, height: 
       fs.rmSync(profile, { recursive: true, force: true });
     },
   };
-}
-
-export function tempFolder(prefix: string): string {
-  return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
 }

@@ -3,20 +3,18 @@
 import * as path from 'node:path';
 import { AppValues } from '../../src/app/appValues.ts';
 import { createNodePlatform } from '../../src/platform/node.ts';
-import { LibraryDb } from '../../src/store/libraryDb.ts';
+import type { LibraryDb } from '../../src/store/libraryDb.ts';
 import { importFolder } from '../../src/store/folderImport.ts';
 import { writeMp3Folder, type Mp3Spec } from '../fixtures/mp3.ts';
+import { openLibraryDb } from '../helpers/library.ts';
 
 /** Runs fn on the library of a data folder (created when new), then closes it. */
 export async function withLibrary<T>(dataDir: string, musicRoot: string, fn: (db: LibraryDb) => Promise<T>): Promise<T> {
   const platform = createNodePlatform({ dataDir, musicRoot });
   platform.log = { line: () => {} };
   const app = new AppValues();
-  app.appSupportDir = await platform.dirs.appSupportDir();
   app.storageRoots = await platform.dirs.storageRoots();
-  app.currentFolder = musicRoot;
-  const db = new LibraryDb(platform, app);
-  await db.openDatabase();
+  const db = await openLibraryDb(platform, musicRoot, app);
   try {
     return await fn(db);
   } finally {

@@ -4,7 +4,7 @@ import { Channel } from '../../src/app/observable.ts';
 import { buildIndexes } from '../../src/browse/indexBuilder.ts';
 import { isNav, type BrowseLinks, type PageNav, type ResultPage } from '../../src/browse/types.ts';
 import type { SoundRec } from '../../src/store/records.ts';
-import { createPlaylistRow, openPlaylist, updatePlaylistTotals } from '../../src/store/catalogue.ts';
+import { createPlaylistRow, nameIsFree, openPlaylist, updatePlaylistTotals } from '../../src/store/catalogue.ts';
 import type { LibraryDb } from '../../src/store/libraryDb.ts';
 import { plTable } from '../../src/store/names.ts';
 
@@ -17,7 +17,7 @@ export interface TestRec {
 
 /** Creates (or refills) a playlist with the records in order: rowId = recId = place. */
 export async function makePlaylist(db: LibraryDb, name: string, recs: TestRec[], open = true): Promise<void> {
-  if (!db.first('SELECT plName FROM playlists WHERE plName = ?', [name])) createPlaylistRow(db, name, '/music');
+  if (nameIsFree(db, name)) createPlaylistRow(db, name, '/music');
   db.ensureRecsTable(name);
   db.transaction(() => {
     recs.forEach((r, k) => {

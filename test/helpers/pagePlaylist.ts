@@ -11,6 +11,7 @@ import type { LibraryDb } from '../../src/store/libraryDb.ts';
 import { plTable } from '../../src/store/names.ts';
 import { writeMp3Folder } from '../fixtures/mp3.ts';
 import { makePlaylist, type TestRec } from './browsePlaylist.ts';
+import { advanceInSteps } from './clockSteps.ts';
 import { openTestLibrary, type TestLibrary } from './library.ts';
 
 const SPEAKERS = ['Mark', 'mary', 'Ann', 'Zed', 'Bob'];
@@ -90,14 +91,7 @@ export async function openPagePlaylist(o: PagePlaylistOptions = {}): Promise<Pag
   await openPlaylist(db, name);
   const pages = page;
 
-  const run = async (ms: number) => {
-    await engine.settled();
-    if (ms === 0) await platform.clock.advance(0);
-    for (let left = ms; left > 0; left -= 10) {
-      await platform.clock.advance(Math.min(10, left));
-      await engine.settled();
-    }
-  };
+  const run = (ms: number) => advanceInSteps(platform.clock, () => engine.settled(), ms, true);
   await run(0);
   return {
     lib,

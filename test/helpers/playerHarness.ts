@@ -13,9 +13,8 @@ import type { LibraryDb } from '../../src/store/libraryDb.ts';
 import { plTable } from '../../src/store/names.ts';
 import { BasicSoundRec, FullSoundRec, recordFromRow, SAMPLE_PLAYLIST, type SoundRec } from '../../src/store/records.ts';
 import { writeMp3Folder } from '../fixtures/mp3.ts';
+import { advanceInSteps } from './clockSteps.ts';
 import { openTestLibrary, type TestLibrary } from './library.ts';
-
-const STEP_MS = 10;
 
 export interface ClipSpec {
   seconds: number;
@@ -98,7 +97,7 @@ async function addPlaylist(
   const { db } = lib;
   const folder = path.join(lib.music, name);
   const names = clips.map((c, i) => c.file ?? `Speaker ${i + 1} - Clip ${i + 1}.mp3`);
-  const files = clips.map((c, i) => writeMp3Folder(folder, [{ name: names[i], seconds: c.seconds }])[0]);
+  const files = writeMp3Folder(folder, clips.map((c, i) => ({ name: names[i], seconds: c.seconds })));
   files.forEach((f, i) => lengths.set(f, clips[i].seconds * 1000));
   createPlaylistRow(db, name, folder);
   db.ensureRecsTable(name);
@@ -167,15 +166,7 @@ export async function startPlayer(o: HarnessOptions): Promise<PlayerHarness> {
       await openRow(rowId);
       await engine.settled();
     },
-    advance: async (ms) => {
-      // Small steps, letting the engine's file checks finish between them, so a
-      // source starts at the clock time it would on a device.
-      await engine.settled();
-      for (let left = ms; left > 0; left -= STEP_MS) {
-        await platform.clock.advance(Math.min(STEP_MS, left));
-        await engine.settled();
-      }
-    },
+    advance: (ms) => advanceInSteps(platform.clock, () => engine.settled(), ms),
     column<T>(table: 'Recs' | 'playlists', col: string, rowId?: number): T {
       const row =
         table === 'Recs'
