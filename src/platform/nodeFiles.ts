@@ -16,16 +16,18 @@ export function nodeFiles(): Files {
       } catch {
         return [];
       }
-      const entries: DirEntry[] = [];
-      for (const d of names) {
-        const full = dir.endsWith('/') ? dir + d.name : `${dir}/${d.name}`;
-        try {
-          entries.push({ name: d.name, path: full, ...toStat(await fsp.stat(full)) });
-        } catch {
-          // vanished or unreadable entries are left out
-        }
-      }
-      return entries;
+      // All stats at once: the system answers them side by side, in the listing's order.
+      const entries = await Promise.all(
+        names.map(async (d): Promise<DirEntry | null> => {
+          const full = dir.endsWith('/') ? dir + d.name : `${dir}/${d.name}`;
+          try {
+            return { name: d.name, path: full, ...toStat(await fsp.stat(full)) };
+          } catch {
+            return null; // vanished or unreadable entries are left out
+          }
+        }),
+      );
+      return entries.filter((e): e is DirEntry => e !== null);
     },
     async stat(p) {
       try {
