@@ -2,7 +2,7 @@
 // latest-updates index and the four order tables that pages are read through.
 import { ymdToMMddyy } from '../app/dates.ts';
 import type { LibraryDb } from '../store/libraryDb.ts';
-import { checkedName, plTable, plTableName, sqlIdent } from '../store/names.ts';
+import { checkedName, plTable, plTableName } from '../store/names.ts';
 import { SAMPLE_PLAYLIST } from '../store/records.ts';
 
 export type OrderKind = 'Speaker' | 'Title' | 'Plays' | 'Date';
@@ -33,10 +33,7 @@ const RECS_INDEXES: [string, string][] = [
 ];
 
 function ensureRecsIndexes(db: LibraryDb, playlist: string): void {
-  const recs = plTable(playlist, 'Recs');
-  for (const [suffix, columns] of RECS_INDEXES) {
-    db.exec('CREATE INDEX IF NOT EXISTS ' + sqlIdent(playlist + suffix) + ' ON ' + recs + ' (' + columns + ')');
-  }
+  db.createRecsIndexes(playlist, RECS_INDEXES);
 }
 
 /** Empties a derived table, or creates it when it is missing. */

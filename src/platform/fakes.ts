@@ -18,7 +18,7 @@ import type {
   Platform,
 } from './types.ts';
 import { noImages, noSpeech } from './unavailable.ts';
-import { nodeNetwork } from './node.ts';
+import { nodeNetwork } from './nodeNetwork.ts';
 
 export class RecordingLog implements DiagnosticLog {
   lines: string[] = [];

@@ -11,7 +11,6 @@ export const SAVE_STEP_MS = 1000;
 
 export class PlayStats {
   counted = false;
-  positionMs = 0;
   lastSavedPositionMs = 0;
   clipLengthMs = 0;
   /** The playlist whose table holds the record in the player. */
@@ -40,7 +39,6 @@ export class PlayStats {
     this.lastSavedPositionMs = 0;
     this.counted = false;
     if (this.mixedIn) return;
-    this.db.browse.currentRowId = record.rowId;
     rememberRecord(this.db, record.rowId);
   }
 
@@ -65,7 +63,6 @@ export class PlayStats {
   }
 
   position(p: number): void {
-    this.positionMs = p;
     const row = this.row();
     // Another playlist was opened while this sound still reports: its rows are not this record's.
     if (!row) return;

@@ -13,7 +13,7 @@ import {
   updatePlaylistTotals,
 } from './catalogue.ts';
 import type { LibraryDb, Row } from './libraryDb.ts';
-import { checkedName, plTable, plTableName } from './names.ts';
+import { checkedName, plTable } from './names.ts';
 import { recordFromRow, type SoundRec } from './records.ts';
 import type { PlaylistInfo } from './types.ts';
 import { errorText } from '../app/errorText.ts';

@@ -3,7 +3,7 @@
 import Database from 'better-sqlite3';
 import { Channel, Observable } from '../app/observable.ts';
 import type { Platform } from '../platform/types.ts';
-import { checkedName, plTable, plTableName } from './names.ts';
+import { checkedName, plTable, plTableName, sqlIdent } from './names.ts';
 import { createSchema, BASIC_RECS_COLUMNS, FULL_RECS_COLUMNS } from './schema.ts';
 import { defaultPlaylistInfo, type GrandTotals, type PlaylistInfo } from './types.ts';
 import type { AppValues } from '../app/appValues.ts';
@@ -196,6 +196,14 @@ export class LibraryDb {
       return true;
     } catch {
       return false;
+    }
+  }
+
+  /** Creates the missing ones of the playlist's Recs indexes, each given as name suffix and column list. */
+  createRecsIndexes(playlist: string, indexes: readonly (readonly [string, string])[]): void {
+    const recs = plTable(playlist, 'Recs');
+    for (const [suffix, columns] of indexes) {
+      this.exec('CREATE INDEX IF NOT EXISTS ' + sqlIdent(plTableName(playlist, suffix)) + ' ON ' + recs + ' (' + columns + ')');
     }
   }
 
