@@ -125,13 +125,17 @@ function slotFromRow(row: Record<string, unknown>): ActiveSlot {
 }
 
 export function saveActiveSlot(db: LibraryDb, slot: ActiveSlot): void {
+  writeActiveSlot(db, slot);
+  publishSlot(db, slot);
+}
+
+function writeActiveSlot(db: LibraryDb, slot: ActiveSlot): void {
   db.update(
     'actives',
     { rowId: slot.rowId, manage: slot.manage, isActive: slot.isActive ? 1 : 0, mix: slot.mix },
     'rowId = ?',
     [slot.rowId],
   );
-  publishSlot(db, slot);
 }
 
 /** The slot's label, and for slot 3 the shuffle mix-in when its playlist exists. */
@@ -156,8 +160,9 @@ export async function reconcileActives(db: LibraryDb): Promise<void> {
       slot.manage = catalogue[k].plName;
       if (k < catalogue.length - 1) k++;
     }
-    saveActiveSlot(db, slot);
+    writeActiveSlot(db, slot);
   }
+  // Every slot once, the repaired ones with their new playlist.
   for (const slot of slots) publishSlot(db, slot);
 }
 
