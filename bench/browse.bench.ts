@@ -3,7 +3,7 @@
 // against one full read of the records table, and the peak memory of that work
 // in a child process.
 import { getRecs } from '../src/browse/getRecs.ts';
-import { isNav } from '../src/browse/types.ts';
+import { isNav } from '../src/store/resultPage.ts';
 import { openPlaylist } from '../src/store/catalogue.ts';
 import type { LibraryDb } from '../src/store/libraryDb.ts';
 import { openTestLibrary, type TestLibrary } from '../test/helpers/library.ts';

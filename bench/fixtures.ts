@@ -1,6 +1,6 @@
 // Big playlists for benchmarks, written straight into a Recs table with one
 // prepared insert in one transaction, then indexed like an imported playlist.
-import { buildIndexes } from '../src/browse/indexBuilder.ts';
+import { buildIndexes } from '../src/store/indexBuilder.ts';
 import { createPlaylistRow, nameIsFree, updatePlaylistTotals } from '../src/store/catalogue.ts';
 import type { LibraryDb } from '../src/store/libraryDb.ts';
 import { plTable } from '../src/store/names.ts';

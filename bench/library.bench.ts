@@ -5,7 +5,7 @@ import * as fs from 'node:fs';
 import * as fsp from 'node:fs/promises';
 import * as os from 'node:os';
 import * as path from 'node:path';
-import { buildIndexes, DERIVED_SUFFIXES } from '../src/browse/indexBuilder.ts';
+import { buildIndexes, DERIVED_SUFFIXES } from '../src/store/indexBuilder.ts';
 import { importFolder } from '../src/store/folderImport.ts';
 import type Database from 'better-sqlite3';
 import type { LibraryDb, SqlArg } from '../src/store/libraryDb.ts';
@@ -47,14 +47,14 @@ type Step = { sql: string; args: SqlArg[]; kind: 'exec' | 'all' | 'run' } | { sq
 async function recordBuild(db: LibraryDb, name: string): Promise<Step[]> {
   const steps: Step[] = [];
   const spy = db as unknown as Record<string, unknown>;
-  const keep = { exec: db.exec, all: db.all, first: db.first, run: db.run, transaction: db.transaction };
-  spy.exec = (sql: string) => (steps.push({ sql, args: [], kind: 'exec' }), keep.exec.call(db, sql));
-  spy.all = (sql: string, args: SqlArg[] = []) => (steps.push({ sql, args, kind: 'all' }), keep.all.call(db, sql, args));
-  spy.first = (sql: string, args: SqlArg[] = []) => (steps.push({ sql, args, kind: 'all' }), keep.first.call(db, sql, args));
-  spy.run = (sql: string, args: SqlArg[] = []) => (steps.push({ sql, args, kind: 'run' }), keep.run.call(db, sql, args));
+  const keep = { exec: db.exec.bind(db), all: db.all.bind(db), first: db.first.bind(db), run: db.run.bind(db), transaction: db.transaction.bind(db) };
+  spy.exec = (sql: string) => (steps.push({ sql, args: [], kind: 'exec' }), keep.exec(sql));
+  spy.all = (sql: string, args: SqlArg[] = []) => (steps.push({ sql, args, kind: 'all' }), keep.all(sql, args));
+  spy.first = (sql: string, args: SqlArg[] = []) => (steps.push({ sql, args, kind: 'all' }), keep.first(sql, args));
+  spy.run = (sql: string, args: SqlArg[] = []) => (steps.push({ sql, args, kind: 'run' }), keep.run(sql, args));
   spy.transaction = <T>(fn: () => T) => {
     steps.push({ sql: 'BEGIN', args: [], kind: 'exec' });
-    const out = keep.transaction.call(db, fn);
+    const out = keep.transaction(fn);
     steps.push({ sql: 'COMMIT', args: [], kind: 'exec' });
     return out;
   };

@@ -42,7 +42,7 @@ export function peakRssMb(): number {
   return process.resourceUsage().maxRSS / 1024;
 }
 
-export async function timeMs(fn: () => unknown | Promise<unknown>): Promise<number> {
+export async function timeMs(fn: () => unknown): Promise<number> {
   const t = performance.now();
   await fn();
   return performance.now() - t;

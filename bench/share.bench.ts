@@ -100,7 +100,7 @@ async function startChild(dataDir: string, music: string): Promise<Child> {
     cwd: path.dirname(path.dirname(here)),
     stdio: ['pipe', 'pipe', 'inherit'],
   });
-  const lines = createInterface({ input: proc.stdout! });
+  const lines = createInterface({ input: proc.stdout });
   const waiters: { prefix: string; resolve: (v: string) => void }[] = [];
   lines.on('line', (l) => {
     const i = waiters.findIndex((w) => l.startsWith(w.prefix));
@@ -117,10 +117,10 @@ async function startChild(dataDir: string, music: string): Promise<Child> {
     port,
     ask: (line, prefix) => {
       const answer = next(prefix);
-      proc.stdin!.write(line + '\n');
+      proc.stdin.write(line + '\n');
       return answer;
     },
-    send: (line) => void proc.stdin!.write(line + '\n'),
+    send: (line) => void proc.stdin.write(line + '\n'),
   };
 }
 

@@ -5,7 +5,7 @@ import * as path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { kindWord } from '../src/browse/views.ts';
 import { plTable } from '../src/store/names.ts';
-import { TAB_HOME } from '../src/ui/shellModel.ts';
+import { TAB_HOME } from '../src/browse/shellModel.ts';
 import { mixedRecs, openPagePlaylist, type PagePlaylist } from './helpers/pagePlaylist.ts';
 
 let p: PagePlaylist | null = null;

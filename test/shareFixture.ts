@@ -3,7 +3,7 @@
 import * as fs from 'node:fs';
 import * as http from 'node:http';
 import * as path from 'node:path';
-import { buildIndexes } from '../src/browse/indexBuilder.ts';
+import { buildIndexes } from '../src/store/indexBuilder.ts';
 import { createPlaylistRow } from '../src/store/catalogue.ts';
 import { writeMp3Folder } from './fixtures/mp3.ts';
 import { openTestLibrary, type TestLibrary } from './helpers/library.ts';

@@ -62,11 +62,11 @@ function request(agent: http.Agent, query: string): Promise<Outcome> {
 
 it(`answers ${CLIENTS} clients mixing catalogue, page and MP3 requests for ${SECONDS} s`, async () => {
   const catalogue = (await fetchShare(s.port, `getRecs=All&rowId=0&clientId=${CLIENT}`)).text;
-  expect(JSON.parse(catalogue)[0].totalPLRecs).toBe(45);
+  expect((JSON.parse(catalogue) as { totalPLRecs: number }[])[0].totalPLRecs).toBe(45);
   const pages = new Map<number, string>();
   for (let row = 1; row <= 45; row += 10) {
     const text = (await fetchShare(s.port, `getRecs=talks&rowId=${row}&clientId=${CLIENT}`)).text;
-    const ids = JSON.parse(text).map((r: { rowId: number }) => r.rowId);
+    const ids = (JSON.parse(text) as { rowId: number }[]).map((r) => r.rowId);
     expect(ids).toEqual(Array.from({ length: Math.min(10, 46 - row) }, (_, k) => 46 - row - k));
     pages.set(row, text);
   }

@@ -3,8 +3,11 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { getStateText, setStateInt } from '../src/app/appState.ts';
+import { getStateText, setStateInt } from '../src/store/appState.ts';
 import { addPlaylist, CLIENT, datedClips, SERVER_ID, startShareLibrary, WIN_CLIENT, type ShareSetup } from './shareFixture.ts';
+
+/** One object of a JSON answer, its fields as sent. */
+type Json = Record<string, unknown>;
 
 let s: ShareSetup;
 let talks: string[];
@@ -67,7 +70,7 @@ describe('catalogue', () => {
   });
 
   it('shows lastRow 0 before a stop report and 5 after stopped=6; the resume question then answers 6, or 1 for n = 1', async () => {
-    const lastRow = async () => JSON.parse((await s.get(`getRecs=All&rowId=0&clientId=${CLIENT}`)).text)[0].lastRow;
+    const lastRow = async () => (JSON.parse((await s.get(`getRecs=All&rowId=0&clientId=${CLIENT}`)).text) as Json[])[0].lastRow;
     expect(await lastRow()).toBe(0);
     expect((await s.get(`startRow=talks&clientId=${CLIENT}&curStart=3`)).text).toBe('startRow=1');
     expect(await lastRow()).toBe(0);
@@ -84,7 +87,7 @@ describe('catalogue', () => {
 
   it('gives a Windows client backslashed folders', async () => {
     const a = await s.get(`getRecs=All&rowId=0&clientId=${WIN_CLIENT}`);
-    expect(JSON.parse(a.text)[0].listPath).toBe(talksDir.replaceAll('/', '\\'));
+    expect((JSON.parse(a.text) as Json[])[0].listPath).toBe(talksDir.replaceAll('/', '\\'));
   });
 });
 
@@ -114,15 +117,15 @@ describe('record pages', () => {
   it('gives a Windows client backslashed paths, anyone else the paths as stored', async () => {
     const win = await s.get(`getRecs=talks&rowId=1&clientId=${WIN_CLIENT}`);
     expect(win.text).toBe(rows(1, 10, true));
-    expect(JSON.parse(win.text)[0].soundLink).toBe(talks[44].replaceAll('/', '\\'));
-    expect(JSON.parse((await s.get(`getRecs=talks&rowId=1&clientId=${CLIENT}`)).text)[0].soundLink).toBe(talks[44]);
+    expect((JSON.parse(win.text) as Json[])[0].soundLink).toBe(talks[44].replaceAll('/', '\\'));
+    expect((JSON.parse((await s.get(`getRecs=talks&rowId=1&clientId=${CLIENT}`)).text) as Json[])[0].soundLink).toBe(talks[44]);
   });
 
   it('keeps texts with a double quote, a backslash and a newline valid JSON', async () => {
     s.db.run('UPDATE talksRecs SET title = ?, speaker = ? WHERE rowId = 45', ['He said "go" \\ then\nleft', 'Ann\tB']);
     const a = await s.get(`getRecs=talks&rowId=1&clientId=${CLIENT}`);
     expect(a.text.startsWith(`[\r\n{"speaker" : "Ann\\tB", "title" : "He said \\"go\\" \\\\ then\\nleft", "date" : "2020-02-15", `)).toBe(true);
-    const first = JSON.parse(a.text)[0];
+    const first = (JSON.parse(a.text) as Json[])[0];
     expect(first.title).toBe('He said "go" \\ then\nleft');
     expect(first.speaker).toBe('Ann\tB');
   });
@@ -207,7 +210,7 @@ describe('login, liveness and the rest', () => {
     const a = await s.get(query);
     expect(a.status).toBe(200);
     if (body !== null) expect(a.text).toBe(body);
-    else expect(JSON.parse(a.text)[0].listName).toBe('talks');
+    else expect((JSON.parse(a.text) as Json[])[0].listName).toBe('talks');
     expect(s.server.monitor.lastRequest.value).toBe(lastRequest);
     expect(s.server.monitor.status.value).toBe('sent');
   });

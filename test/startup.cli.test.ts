@@ -38,7 +38,7 @@ function startOrvalle(args: string[]): Promise<Running> {
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`no address within 15 s: ${lines.join('\n')}\n${err}`)), 15_000);
     let buffered = '';
-    child.stdout!.setEncoding('utf8').on('data', (chunk: string) => {
+    child.stdout.setEncoding('utf8').on('data', (chunk: string) => {
       buffered += chunk;
       const parts = buffered.split('\n');
       buffered = parts.pop()!;
@@ -51,7 +51,7 @@ function startOrvalle(args: string[]): Promise<Running> {
         }
       }
     });
-    child.stderr!.setEncoding('utf8').on('data', (chunk: string) => (err += chunk));
+    child.stderr.setEncoding('utf8').on('data', (chunk: string) => (err += chunk));
     child.once('exit', (code) => {
       clearTimeout(timer);
       reject(new Error(`exited with ${code}: ${lines.join('\n')}\n${err}`));
@@ -93,9 +93,9 @@ describe('the orvalle command', () => {
     const schema = sqlite('.schema').split('\n');
     expect(schema).toEqual(FRESH_SCHEMA.map(([, sql]) => sql + ';'));
     expect(sqlite("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY rowid").split('\n')).toEqual(FRESH_SCHEMA.map(([name]) => name));
-    const vorlet = JSON.parse(sqlite('-json', 'SELECT * FROM vorlet'));
+    const vorlet = JSON.parse(sqlite('-json', 'SELECT * FROM vorlet')) as Record<string, unknown>[];
     expect(vorlet).toHaveLength(1);
-    createDate = vorlet[0].createDate;
+    createDate = String(vorlet[0].createDate);
     expect(createDate).toMatch(CREATE_DATE);
     expect(vorlet[0]).toMatchObject({ rowId: 1, numPlaylists: 2, lastOpenPl: '', lastModDate: createDate, volume: 0.5, maxRecsPerPage: 5000 });
     expect(JSON.parse(sqlite('-json', 'SELECT rowId, plName, totalPLRecs, allIndexDone, curPlSaveRoot FROM playlists ORDER BY rowId'))).toEqual([

@@ -1,14 +1,14 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { setStateFlag, setStateInt, setStateText, storeVolume } from '../src/app/appState.ts';
-import { DEFAULT_BACKGROUND } from '../src/app/appValues.ts';
+import { setStateFlag, setStateInt, setStateText, storeVolume } from '../src/store/appState.ts';
+import { DEFAULT_BACKGROUND } from '../src/core/appValues.ts';
 import { StandInPageState, StandInPlayer } from '../src/app/standIns.ts';
 import { startProgram, type Program, type StartOptions } from '../src/app/startup.ts';
 import { createTestPlatform, type TestPlatform } from '../src/platform/fakes.ts';
 import { createPlaylistRow, setPlaylistNumber, updatePlaylistTotals } from '../src/store/catalogue.ts';
 import { LibraryDb } from '../src/store/libraryDb.ts';
-import { AppValues } from '../src/app/appValues.ts';
+import { AppValues } from '../src/core/appValues.ts';
 import { tempDir } from './helpers/library.ts';
 
 type StandInProgram = Program<StandInPlayer, StandInPageState>;

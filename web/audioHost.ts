@@ -1,6 +1,6 @@
 // The <audio> element of the tab that holds the sound: carries out the
 // program's audio commands and reports what the element does.
-import type { AudioCommand, AudioTabReport } from '../src/app/bridgeProtocol.ts';
+import type { AudioCommand, AudioTabReport } from '../src/core/bridgeProtocol.ts';
 import { onMessage, post, readValue } from './bridge.ts';
 
 const POSITION_EVERY_MS = 100;

@@ -1,8 +1,8 @@
 // The tab's side of the WebSocket: the program's values by key (read with
 // useValue), its one-shot events, and send() for the user's actions.
 import { useCallback, useEffect, useSyncExternalStore } from 'react';
-import type { ClientMessage, ServerMessage } from '../src/app/bridgeProtocol.ts';
-import { BRIDGE_PATH } from '../src/app/bridgeProtocol.ts';
+import type { ClientMessage, ServerMessage } from '../src/core/bridgeProtocol.ts';
+import { BRIDGE_PATH } from '../src/core/bridgeProtocol.ts';
 import type { PublishedEvents, PublishedValues, ValueKey } from '../src/ui/published.ts';
 
 type Listener = () => void;
@@ -47,7 +47,7 @@ function useKey<T>(key: string, fallback: T): T {
       let set = keyListeners.get(key);
       if (!set) keyListeners.set(key, (set = new Set()));
       set.add(l);
-      return () => set!.delete(l);
+      return () => set.delete(l);
     },
     [key],
   );
@@ -64,7 +64,7 @@ function onEvent<E extends keyof PublishedEvents>(name: E, fn: (data: PublishedE
   if (!set) eventListeners.set(name, (set = new Set()));
   const f = fn as (data: unknown) => void;
   set.add(f);
-  return () => set!.delete(f);
+  return () => set.delete(f);
 }
 
 export function onMessage(fn: (m: ServerMessage) => void): () => void {

@@ -1,6 +1,5 @@
 // Canvas painters run inside the headless browser by make-images.ts. Plain JavaScript,
 // because the page loads this file as it is. Each painter returns the picture as a data URL.
-/* global document, window, Path2D */
 (() => {
   function canvas(w, h) {
     const c = document.createElement('canvas');

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Bridge } from './bridge.ts';
-import { Observable } from './observable.ts';
+import { Observable } from '../core/observable.ts';
 
 const actions = { dispatch: () => null };
 

@@ -1,16 +1,11 @@
 // The program's side of the WebSocket: publishes the core's values by key to
 // every open tab, forwards one-shot events, routes the audio to the tab that
 // holds it, and hands the tabs' actions to the action table.
-import type { Channel, Observable } from './observable.ts';
-import type { AudioTabReport, ClientMessage, ServerMessage } from './bridgeProtocol.ts';
+import type { Channel, Observable } from '../core/observable.ts';
+import type { AudioTabReport, ClientMessage, ServerMessage } from '../core/bridgeProtocol.ts';
 import type { BrowserAudioPlayer } from '../platform/browserAudio.ts';
 import type { BrowserDialogs } from '../platform/browserDialogs.ts';
-
-/** What the bridge needs of the action table (src/ui/actions.ts). */
-export interface ActionRunner {
-  /** Runs the action, or answers why it was refused (unknown name, bad arguments). */
-  dispatch(name: string, args: unknown[]): string | null;
-}
+import type { ActionRunner } from '../ui/actions.ts';
 
 /** One open tab, as the web server hands it over. */
 export interface BridgePeer {

@@ -1,8 +1,8 @@
 // Minimal player and page state for start-up until the real engine and page
 // state are plugged in: they hold the values start-up restores, nothing more.
-import { Observable } from './observable.ts';
+import { Observable } from '../core/observable.ts';
 import type { Platform } from '../platform/types.ts';
-import { DEFAULT_BACKGROUND } from './appValues.ts';
+import { DEFAULT_BACKGROUND } from '../core/appValues.ts';
 import type { StartupPageState, StartupPlayer } from './startup.ts';
 
 export class StandInPlayer implements StartupPlayer {

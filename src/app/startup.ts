@@ -1,14 +1,15 @@
 // Program start: creates the process-wide objects in a fixed order, opens the
 // database, restores what the user last had and only then shows the root view.
-import type { Observable } from './observable.ts';
-import { AppValues, USER_BACKGROUND_FILE, VERSION_TEXT } from './appValues.ts';
-import { getStateText } from './appState.ts';
+import type { Observable } from '../core/observable.ts';
+import { AppValues, USER_BACKGROUND_FILE, VERSION_TEXT } from '../core/appValues.ts';
+import { getStateText } from '../store/appState.ts';
 import { LibraryDb } from '../store/libraryDb.ts';
 import { openLastPlaylist, readGrandTotals } from '../store/catalogue.ts';
 import { isSafeName } from '../store/names.ts';
 import type { Platform } from '../platform/types.ts';
 import { StandInPageState, StandInPlayer } from './standIns.ts';
 import { startRootView, type RootView } from './rootView.ts';
+import { columnText } from '../store/columnText.ts';
 
 export const WELCOME_LINE = 'Welcome to Dovrane Music Player!';
 export const NO_SUPPORT_DIR = 'Unable to get application support directory';
@@ -122,7 +123,7 @@ function restoreDisplay(db: LibraryDb, pageState: StartupPageState): string {
   db.pageSize = Math.min(db.maxRecsPerPage, db.current.totalPLRecs);
   pageState.rowsPerPage.set(db.maxRecsPerPage);
   if (Number(row.speedSlideOn) === 1) pageState.speedSlideOn.set(true);
-  return row.bgImage === null || row.bgImage === undefined ? '' : String(row.bgImage);
+  return columnText(row.bgImage);
 }
 
 /** The user's home picture, when one was ever chosen. */

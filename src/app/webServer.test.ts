@@ -3,13 +3,13 @@ import * as http from 'node:http';
 import * as path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { Observable } from './observable.ts';
+import { Observable } from '../core/observable.ts';
 import { Bridge } from './bridge.ts';
 import { startWebServer, type WebServer } from './webServer.ts';
 import { BrowserAudioPlayer } from '../platform/browserAudio.ts';
 import { tempDir } from '../../test/helpers/library.ts';
 import { encodeTone } from '../../test/fixtures/mp3.ts';
-import type { AudioCommand, ServerMessage } from './bridgeProtocol.ts';
+import type { AudioCommand, ServerMessage } from '../core/bridgeProtocol.ts';
 
 interface Answer {
   status: number;
@@ -36,7 +36,7 @@ function openSocket(port: number, origin: string | undefined): Promise<{ ws: Web
   return new Promise((resolve) => {
     const ws = new WebSocket(`ws://127.0.0.1:${port}/bridge`, origin ? { origin } : {});
     const messages: ServerMessage[] = [];
-    ws.on('message', (d) => messages.push(JSON.parse(d.toString()) as ServerMessage));
+    ws.on('message', (d) => messages.push(JSON.parse((d as Buffer).toString('utf8')) as ServerMessage));
     ws.on('open', () => resolve({ ws, messages }));
     ws.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
     ws.on('error', () => resolve(-1));

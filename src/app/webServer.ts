@@ -4,8 +4,8 @@ import * as http from 'node:http';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import type { Duplex } from 'node:stream';
-import { WebSocketServer, type WebSocket } from 'ws';
-import { BRIDGE_PATH, MEDIA_PREFIX, USER_PICTURE_PATH } from './bridgeProtocol.ts';
+import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+import { BRIDGE_PATH, MEDIA_PREFIX, USER_PICTURE_PATH } from '../core/bridgeProtocol.ts';
 import type { Bridge } from './bridge.ts';
 import { requestAllowed, upgradeAllowed } from './originCheck.ts';
 import { notFound, resolveInside, sendFile } from './staticFiles.ts';
@@ -65,7 +65,7 @@ export async function startWebServer(o: WebServerOptions): Promise<WebServer> {
 function connect(ws: WebSocket, bridge: Bridge): void {
   const id = bridge.open({ send: (text) => ws.send(text), close: () => ws.close() });
   ws.on('message', (data, isBinary) => {
-    if (!isBinary) bridge.receive(id, data.toString());
+    if (!isBinary) bridge.receive(id, frameText(data));
   });
   ws.on('close', () => bridge.close(id));
   ws.on('error', () => bridge.close(id));
@@ -118,4 +118,9 @@ function notBuilt(req: http.IncomingMessage, res: http.ServerResponse): void {
     '<h1>Orvalle</h1><p>Orvalle is running, but its screens are not built yet: run <code>npm run build:web</code> and reload.</p></body></html>\n';
   res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
   res.end(req.method === 'HEAD' ? undefined : body);
+}
+
+function frameText(data: RawData): string {
+  const bytes = Array.isArray(data) ? Buffer.concat(data) : Buffer.isBuffer(data) ? data : Buffer.from(data);
+  return bytes.toString('utf8');
 }

@@ -4,7 +4,8 @@ import type { LibraryDb } from '../store/libraryDb.ts';
 import { plTable, quoteText } from '../store/names.ts';
 import { assemblePage, setPageTitle } from './paging.ts';
 import { toRecords } from './pageRows.ts';
-import type { ResultPage } from './types.ts';
+import type { ResultPage } from '../store/resultPage.ts';
+import { columnText } from '../store/columnText.ts';
 
 export async function dateGroupPage(db: LibraryDb, qParam: number): Promise<ResultPage> {
   const b = db.browse;
@@ -15,7 +16,7 @@ export async function dateGroupPage(db: LibraryDb, qParam: number): Promise<Resu
     'Select dateNameOrWord, numRows from ' + plTable(p, 'DateIndex') + ' where rowId = ' + Math.trunc(qParam),
   );
   if (!date) throw new Error('no date ' + qParam + ' in ' + p);
-  const d = date.dateNameOrWord === null || date.dateNameOrWord === undefined ? '' : String(date.dateNameOrWord);
+  const d = columnText(date.dateNameOrWord);
   b.groupSize = Number(date.numRows);
   b.total = db.countRows(plTable(p, 'DateIndex'));
   const rows = db.all(

@@ -5,7 +5,7 @@ import type { LibraryDb } from '../store/libraryDb.ts';
 import type { SoundRec } from '../store/records.ts';
 import { getRecs } from './getRecs.ts';
 import { INTRO_SOUND_LINKS } from './introPage.ts';
-import { fakeNavPage, type PageNav, type ResultPage } from './types.ts';
+import { fakeNavPage, type PageNav, type ResultPage } from '../store/resultPage.ts';
 
 let lib: TestLibrary;
 afterEach(() => lib?.cleanup());

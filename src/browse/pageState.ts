@@ -1,11 +1,9 @@
 // The page state: the one object between the screens, getRecs and the player.
 // It takes page and record queries, keeps the page shown and its highlighted
 // row, steps through records and pages, and runs the press-and-hold scans.
-import type { StartupPageState } from '../app/startup.ts';
-import type { PlayerPageLinks } from '../playback/links.ts';
 import type { LibraryDb } from '../store/libraryDb.ts';
 import type { SoundRec } from '../store/records.ts';
-import { ShellModel, TAB_LIST } from '../ui/shellModel.ts';
+import { ShellModel, TAB_LIST } from './shellModel.ts';
 import { getRecs } from './getRecs.ts';
 import {
   PageChannels,
@@ -17,8 +15,9 @@ import { queryValue, restoreQuery, RESTORE_SEARCH } from './query.ts';
 import { stepNext, stepPrevious, type SteppingContext } from './recordStepping.ts';
 import { newScanDelays, PageScan, RecordScan } from './scans.ts';
 import { ShuffleHistory } from './shuffleHistory.ts';
-import { fakeNavPage, isNav, type BrowseLinks, type PageNav, type ResultPage } from './types.ts';
-import { errorText } from '../app/errorText.ts';
+import type { BrowseLinks } from './links.ts';
+import { fakeNavPage, isNav, type PageNav, type ResultPage } from '../store/resultPage.ts';
+import { errorText } from '../core/errorText.ts';
 import { pageSizeOf } from './pageRows.ts';
 
 /** What the page state asks of the player (set after construction: the player is built first). */
@@ -50,7 +49,7 @@ export interface PageStateOptions {
 
 export class PageState
   extends PageChannels
-  implements BrowseLinks, PlayerPageLinks, StartupPageState, SteppingContext
+  implements BrowseLinks, SteppingContext
 {
   readonly shell: ShellModel;
   player: PagePlayer;
@@ -111,7 +110,7 @@ export class PageState
     this.db.browse.rowInPage = index;
   }
 
-  // PlayerPageLinks and BrowseLinks.
+  // What the player engine and the browse engine need of the page state.
 
   isScanning(): boolean {
     return this.recordScan.scanning;

@@ -4,7 +4,7 @@ import type { LibraryDb } from '../store/libraryDb.ts';
 import { SAMPLE_PLAYLIST, type SoundRec } from '../store/records.ts';
 import type { BrowseState } from '../store/browseState.ts';
 import { pageSizeOf } from './pageRows.ts';
-import type { PageNav, ResultPage } from './types.ts';
+import type { PageNav, ResultPage } from '../store/resultPage.ts';
 import { LABELS, Q_SEARCH, Q_SHUFFLE } from './views.ts';
 
 /** Euclidean remainder: never negative, like the modulo of the paging rules. */

@@ -2,11 +2,11 @@
 // returns to, and the bookkeeping of a view change.
 import type { LibraryDb } from '../store/libraryDb.ts';
 import { checkedName } from '../store/names.ts';
-import type { PlaylistInfo } from '../store/types.ts';
+import { idColumn, isIdColumn, type PlaylistInfo } from '../store/types.ts';
 import { orderTable } from './pageRows.ts';
 import { restoreQuery } from './query.ts';
-import type { BrowseLinks } from './types.ts';
-import { idColumn, isIdColumn, isListView, kindWord, Q_SEARCH } from './views.ts';
+import type { BrowseLinks } from './links.ts';
+import { isListView, kindWord, Q_SEARCH } from './views.ts';
 
 /** Last step of opening a playlist: the player and the list return to where the user was. */
 export async function restorePosition(db: LibraryDb, info: PlaylistInfo, links: BrowseLinks): Promise<void> {

@@ -1,6 +1,6 @@
 // Stepping the highlight to the next or previous record: inside the page shown,
 // across its ends, or by single-record queries while the list is not on screen.
-import type { Channel } from '../app/observable.ts';
+import type { Channel } from '../core/observable.ts';
 import type { Random } from '../platform/types.ts';
 import type { LibraryDb } from '../store/libraryDb.ts';
 import type { ShuffleHistory } from './shuffleHistory.ts';

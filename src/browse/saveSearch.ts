@@ -3,7 +3,8 @@ import type { LibraryDb } from '../store/libraryDb.ts';
 import { createPlaylistRow, nameIsFree, updatePlaylistTotals } from '../store/catalogue.ts';
 import { folderToPlaylistName } from '../store/fileNames.ts';
 import { checkedName, plTable } from '../store/names.ts';
-import { buildIndexes } from './indexBuilder.ts';
+import { buildIndexes } from '../store/indexBuilder.ts';
+import { columnText } from '../store/columnText.ts';
 
 /**
  * Copies the current playlist's records whose titles contain the text into a
@@ -45,7 +46,7 @@ export async function saveSearchAsPlaylist(db: LibraryDb, text: string): Promise
     });
   });
   const last = matches[matches.length - 1];
-  await updatePlaylistTotals(db, String(last.title ?? ''), matches.length, name, size);
+  await updatePlaylistTotals(db, columnText(last.title), matches.length, name, size);
   await buildIndexes(db, name);
   db.playlistsChanged.send('');
   return 'playlist ' + name + ' made';

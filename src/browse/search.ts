@@ -6,7 +6,7 @@ import { orderedPage } from './orderedPage.ts';
 import { assemblePage, setPageTitle } from './paging.ts';
 import { pageSizeOf, toRecords } from './pageRows.ts';
 import { RESTORE_SEARCH } from './query.ts';
-import type { ResultPage } from './types.ts';
+import type { ResultPage } from '../store/resultPage.ts';
 import { Q_ARTISTS, Q_TITLES } from './views.ts';
 
 export async function searchPage(db: LibraryDb, s: string): Promise<ResultPage> {

@@ -6,7 +6,7 @@ import { SAMPLE_PLAYLIST, type SoundRec } from '../store/records.ts';
 import type { Random } from '../platform/types.ts';
 import { assemblePage, pageTitle } from './paging.ts';
 import { pageSizeOf, toRecords } from './pageRows.ts';
-import type { ResultPage } from './types.ts';
+import type { ResultPage } from '../store/resultPage.ts';
 import { Q_SHUFFLE } from './views.ts';
 
 /**
@@ -74,7 +74,7 @@ function fetchKeys(db: LibraryDb, playlist: string, keys: number[]): SoundRec[] 
     .prepare('SELECT k.key AS drawPlace, r.* FROM json_each(?) AS k CROSS JOIN ' + plTable(playlist, 'Recs') + ' AS r ON r._rowid_ = k.value')
     .raw();
   const names = st.columns().map((c) => c.name);
-  const out: (SoundRec | undefined)[] = new Array(keys.length);
+  const out = new Array<SoundRec | undefined>(keys.length);
   for (const values of st.all(JSON.stringify(order.map((i) => keys[i]))) as unknown[][]) {
     const row: Record<string, unknown> = {};
     for (let c = 1; c < names.length; c++) row[names[c]] = values[c];
@@ -91,7 +91,7 @@ export async function shufflePage(db: LibraryDb): Promise<ResultPage> {
   let drawn: SoundRec[];
   if (m < 1 || p === SAMPLE_PLAYLIST) {
     const own = keySpace(db, p);
-    drawn = fetchKeys(db, p, drawPlaces(own.n, size, random).map(own.key));
+    drawn = fetchKeys(db, p, drawPlaces(own.n, size, random).map((place) => own.key(place)));
   } else {
     const mixName = db.mix.playlist;
     // A mix playlist that has no records table yet mixes in nothing.

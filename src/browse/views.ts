@@ -17,19 +17,6 @@ export const LABELS: readonly string[] = [
   'Dates in', '', '', 'Intro',
 ];
 
-/** The playlists column that remembers the record of each list view. */
-const ID_COLUMNS = ['lastQDateId', 'lastQTitleId', 'lastQSpeakerId', 'lastQRandId', 'lastQPlaysId', 'lastQWordId'] as const;
-export type IdColumn = (typeof ID_COLUMNS)[number];
-
-/** The Id column of a view, or "" for a qType that is no list view. */
-export function idColumn(qType: number): IdColumn | '' {
-  return ID_COLUMNS[qType] ?? '';
-}
-
-export function isIdColumn(name: string): name is IdColumn {
-  return (ID_COLUMNS as readonly string[]).includes(name);
-}
-
 /** The order-table word of a view ("" = the records table itself). */
 export function kindWord(qType: number): '' | 'Date' | 'Title' | 'Speaker' | 'Plays' {
   return (['Date', 'Title', 'Speaker', '', 'Plays', 'Title'] as const)[qType] ?? '';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BrowserAudioPlayer } from './browserAudio.ts';
-import type { AudioCommand } from '../app/bridgeProtocol.ts';
+import type { AudioCommand } from '../core/bridgeProtocol.ts';
 import type { AudioReport } from './types.ts';
 
 function setup() {

@@ -2,8 +2,8 @@
 // element in one browser tab. Every call is forwarded to that tab as a command;
 // its reports come back here and go out as the player's reports.
 import { randomBytes } from 'node:crypto';
-import { Channel, Observable } from '../app/observable.ts';
-import { MEDIA_PREFIX, type AudioCommand, type AudioTabReport } from '../app/bridgeProtocol.ts';
+import { Channel, Observable } from '../core/observable.ts';
+import { MEDIA_PREFIX, type AudioCommand, type AudioTabReport } from '../core/bridgeProtocol.ts';
 import type { AudioPlayer, AudioReport, AudioState } from './types.ts';
 
 /** A connected tab that can hold the audio. */

@@ -1,7 +1,7 @@
 // Dialogs of the desktop program: shown in every open browser tab; the first
 // answer from any tab resumes the core's await and closes it everywhere.
-import { Observable } from '../app/observable.ts';
-import type { OpenDialog } from '../app/bridgeProtocol.ts';
+import { Observable } from '../core/observable.ts';
+import type { OpenDialog } from '../core/bridgeProtocol.ts';
 import type { DialogAnswer, DialogSpec, Dialogs } from './types.ts';
 
 export class BrowserDialogs implements Dialogs {

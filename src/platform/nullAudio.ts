@@ -1,4 +1,4 @@
-import { Channel } from '../app/observable.ts';
+import { Channel } from '../core/observable.ts';
 import type { AudioPlayer, AudioState } from './types.ts';
 
 /** An audio player with no device: it accepts every call and never plays. */

@@ -2,7 +2,7 @@
 // lengths it is told, moving only with a FakeClock, and reports like a device:
 // the duration once loaded, playing, positions at a steady interval, completed
 // at the end, and a stop that is confirmed only a little later.
-import { Channel } from '../app/observable.ts';
+import { Channel } from '../core/observable.ts';
 import type { FakeClock } from './clock.ts';
 import type { AudioPlayer, AudioReport, AudioState, TimerHandle } from './types.ts';
 

@@ -1,6 +1,6 @@
 // The platform services the core relies on. The core never touches fs, http,
 // timers or Math.random itself: it goes through these, so tests can swap in fakes.
-import type { Channel } from '../app/observable.ts';
+import type { Channel } from '../core/observable.ts';
 
 export interface Directories {
   /** Where the database lives; null when the platform has none. */

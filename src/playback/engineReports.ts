@@ -1,7 +1,7 @@
 // How the engine follows the platform player's reports: state changes move the
 // transport and chain records; positions and durations feed the play stats and
 // the position display.
-import type { Observable } from '../app/observable.ts';
+import type { Observable } from '../core/observable.ts';
 import type { AudioReport, AudioState } from '../platform/types.ts';
 import type { LibraryDb } from '../store/libraryDb.ts';
 import { SAMPLE_PLAYLIST } from '../store/records.ts';

@@ -1,7 +1,7 @@
 // Loop play and continuous play: where a looped record starts again, what
 // follows a completed record, and the two flags kept in the state table.
-import { setStateFlag } from '../app/appState.ts';
-import { Observable } from '../app/observable.ts';
+import { setStateFlag } from '../store/appState.ts';
+import { Observable } from '../core/observable.ts';
 import type { AudioPlayer } from '../platform/types.ts';
 import type { LibraryDb } from '../store/libraryDb.ts';
 import type { SoundRec } from '../store/records.ts';

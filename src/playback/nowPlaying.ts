@@ -1,6 +1,6 @@
 // What the player shows of the record it holds: the waveform picture and the
 // now-playing text that becomes the playlist's last-song text.
-import { Observable } from '../app/observable.ts';
+import { Observable } from '../core/observable.ts';
 import type { Random } from '../platform/types.ts';
 import { setLastSongAdded } from '../store/catalogue.ts';
 import type { LibraryDb } from '../store/libraryDb.ts';

@@ -2,7 +2,7 @@
 // it, drives the platform's audio player and publishes what the player panel
 // shows. Transport, reports, play stats, picture and loop rules live in their
 // own modules; this class ties them together and holds the operations.
-import { Observable, type Unsubscribe } from '../app/observable.ts';
+import { Observable, type Unsubscribe } from '../core/observable.ts';
 import type { Platform } from '../platform/types.ts';
 import type { LibraryDb } from '../store/libraryDb.ts';
 import { emptyRecord, type SoundRec } from '../store/records.ts';
@@ -13,7 +13,7 @@ import { NowPlaying } from './nowPlaying.ts';
 import { PlayStats } from './playStats.ts';
 import { PositionDisplay } from './positionText.ts';
 import { Transport, type TransportState } from './transport.ts';
-import { errorText } from '../app/errorText.ts';
+import { errorText } from '../core/errorText.ts';
 
 export class PlayerEngine implements ReportTarget {
   currentRecord: SoundRec = emptyRecord();
@@ -48,7 +48,7 @@ export class PlayerEngine implements ReportTarget {
     this.stats = new PlayStats(db);
     this.loop = new LoopAndContinue(db, platform.audio, this.transport, this.display);
     this.picture = new NowPlaying(db, platform.random);
-    this.stopListening = platform.audio.reports.listen((r) => this.guard(handleReport(this, r)));
+    this.stopListening = platform.audio.reports.listen((r) => void this.guard(handleReport(this, r)));
     this.ready = platform.audio.setReleaseModeStop().catch((e) => this.fail(e));
     // Editing that leaves no record anywhere stops the player and clears its picture.
     db.hooks.allRecordsGone = () => void this.stopPlayback();

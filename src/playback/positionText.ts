@@ -1,5 +1,5 @@
 // Times shown by the player: the running position and the clip's length.
-import { Channel } from '../app/observable.ts';
+import { Channel } from '../core/observable.ts';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 

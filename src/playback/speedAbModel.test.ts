@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Observable } from '../app/observable.ts';
+import { Observable } from '../core/observable.ts';
 import { FakeClock } from '../platform/clock.ts';
 import { createTestPlatform } from '../platform/fakes.ts';
 import { SimulatedAudioPlayer } from '../platform/simulatedAudio.ts';

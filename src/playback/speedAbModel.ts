@@ -2,7 +2,7 @@
 // on the waveform strip. The rules are one pure step function; SpeedAbModel
 // feeds it gestures and the player's reports and carries out what it asks
 // (rate changes, seeks, haptics). Nothing here is stored.
-import { Observable, type Unsubscribe } from '../app/observable.ts';
+import { Observable, type Unsubscribe } from '../core/observable.ts';
 import type { HapticKind, Platform } from '../platform/types.ts';
 
 export const SPEED_MIN = 0.5;

@@ -1,6 +1,6 @@
 // The engine's hold on the platform's audio player: which link is loaded and
 // whether it is idle, starting, playing, paused or waiting for a stop.
-import type { Observable } from '../app/observable.ts';
+import type { Observable } from '../core/observable.ts';
 import type { Platform } from '../platform/types.ts';
 import type { LibraryDb } from '../store/libraryDb.ts';
 import type { PlayerPageLinks } from './links.ts';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openTestLibrary, type TestLibrary } from '../../test/helpers/library.ts';
-import { formatLogTime } from '../app/dates.ts';
+import { formatLogTime } from '../core/dates.ts';
 import { truncateServerLog, writeServerLog } from './bookkeeping.ts';
 
 let lib: TestLibrary;

@@ -1,6 +1,6 @@
 // What the share server records about its clients: totals per client, resume
 // rows per client and playlist, and the server log.
-import { formatLogTime } from '../app/dates.ts';
+import { formatLogTime } from '../core/dates.ts';
 import type { LibraryDb } from '../store/libraryDb.ts';
 
 /** Appends a server log line; single quotes are removed from the text. A failure only reaches the debug log. */

@@ -1,6 +1,6 @@
 // The JSON answers of the share server, joined as text in a fixed order and
 // spacing that the download client relies on.
-import { realText } from '../app/appState.ts';
+import { realText } from '../store/appState.ts';
 
 /** A text as a JSON string: quotes, backslashes and control characters escaped, all else as stored. */
 export const jsonText = (s: string): string => JSON.stringify(s);

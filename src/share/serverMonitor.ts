@@ -1,5 +1,5 @@
 // Everything the server screen shows about the share server, as observable values.
-import { Observable } from '../app/observable.ts';
+import { Observable } from '../core/observable.ts';
 
 export class ServerMonitor {
   /** True exactly while the server listens. */

@@ -1,6 +1,6 @@
 // The share server's answer to one request, with its bookkeeping. The database
 // steps run before this returns; an MP3 file is streamed afterwards.
-import { setStateInt } from '../app/appState.ts';
+import { setStateInt } from '../store/appState.ts';
 import type { HttpExchange } from '../platform/types.ts';
 import type { LibraryDb } from '../store/libraryDb.ts';
 import type { ClipCache } from './clipCache.ts';
@@ -10,7 +10,7 @@ import { cutRequest, Refusal, type ShareForm } from './requestForms.ts';
 import { requestText } from './requestText.ts';
 import type { ServerMonitor } from './serverMonitor.ts';
 import { catalogueEntries, offeredPlaylist, pageRecords, recordFile, selectedRecords, type OfferedPlaylist } from './sharedLists.ts';
-import { errorText } from '../app/errorText.ts';
+import { errorText } from '../core/errorText.ts';
 
 export const PRODUCT_NAME = 'Orvalle';
 

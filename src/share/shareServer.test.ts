@@ -2,7 +2,7 @@ import * as fs from 'node:fs';
 import * as net from 'node:net';
 import * as path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { setStateInt } from '../app/appState.ts';
+import { setStateInt } from '../store/appState.ts';
 import type { NetInterface, Network } from '../platform/types.ts';
 import { openTestLibrary, type TestLibrary } from '../../test/helpers/library.ts';
 import { addPlaylist, CLIENT, datedClips, fetchShare, LAN_INTERFACES, networkWith } from '../../test/shareFixture.ts';

@@ -5,7 +5,7 @@ import type { LibraryDb } from '../store/libraryDb.ts';
 import { deviceClientId } from './deviceId.ts';
 import { ClipCache } from './clipCache.ts';
 import { handleRequest, type ShareContext } from './shareHandlers.ts';
-import { errorText } from '../app/errorText.ts';
+import { errorText } from '../core/errorText.ts';
 import { ServerMonitor } from './serverMonitor.ts';
 
 export const SHARE_PORT = 8484;

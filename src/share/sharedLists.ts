@@ -7,6 +7,7 @@ import { plTable, plTableName } from '../store/names.ts';
 import { playlistFromRow, type PlaylistInfo } from '../store/types.ts';
 import { fetchedRows } from './bookkeeping.ts';
 import { folderOf, type CatalogueEntry, type SharedRecord } from './jsonBodies.ts';
+import { columnText } from '../store/columnText.ts';
 
 export const PAGE_ROWS = 10;
 
@@ -40,10 +41,10 @@ export function catalogueEntries(db: LibraryDb, clientId: string): CatalogueEntr
 function firstSoundLink(db: LibraryDb, playlist: string): string {
   if (!db.tableExists(plTableName(playlist, 'Recs'))) return '';
   const row = db.first<{ soundLink: unknown }>('SELECT soundLink FROM ' + plTable(playlist, 'Recs') + ' WHERE rowId = 1');
-  return row?.soundLink === null || row?.soundLink === undefined ? '' : String(row.soundLink);
+  return columnText(row?.soundLink);
 }
 
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+const text = columnText;
 const num = (v: unknown) => (v === null || v === undefined ? 0 : Number(v));
 
 function sharedRecord(row: Row): SharedRecord {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { openTestLibrary, type TestLibrary } from '../../test/helpers/library.ts';
-import { getStateText, setStateText } from '../app/appState.ts';
+import { getStateText, setStateText } from './appState.ts';
 import {
   createPlaylistRow,
   loadCatalogue,

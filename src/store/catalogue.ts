@@ -1,7 +1,7 @@
 // The playlist catalogue: its rows, the current playlist, the totals and the
 // three action slots.
-import { getStateText, realText, setStateInt } from '../app/appState.ts';
-import { formatMMddyy } from '../app/dates.ts';
+import { getStateText, realText, setStateInt } from './appState.ts';
+import { formatMMddyy } from '../core/dates.ts';
 import type { LibraryDb } from './libraryDb.ts';
 import { checkedName, isSafeName, quoteText } from './names.ts';
 import {
@@ -12,6 +12,7 @@ import {
   type GrandTotals,
   type PlaylistInfo,
 } from './types.ts';
+import { columnText } from './columnText.ts';
 
 export function loadCatalogue(db: LibraryDb): PlaylistInfo[] {
   return db.all('SELECT * from playlists order by rowId').map(playlistFromRow);
@@ -82,7 +83,7 @@ async function makeCurrent(db: LibraryDb, info: PlaylistInfo): Promise<void> {
 function readRoot(db: LibraryDb, column: 'curPlSaveRoot' | 'curPlBackUpRoot', name: string): string {
   const row = db.first<Record<string, unknown>>('SELECT ' + column + " from playlists WHERE plName = '" + name + "'");
   const v = row?.[column];
-  return v === null || v === undefined ? '' : String(v);
+  return columnText(v);
 }
 
 export async function openPlaylist(db: LibraryDb, name: string): Promise<void> {
@@ -118,7 +119,7 @@ export function readActiveSlot(db: LibraryDb, n: number): ActiveSlot {
 function slotFromRow(row: Record<string, unknown>): ActiveSlot {
   return {
     rowId: Number(row.rowId),
-    manage: row.manage === null || row.manage === undefined ? '' : String(row.manage),
+    manage: columnText(row.manage),
     isActive: Number(row.isActive) > 0,
     mix: Number(row.mix ?? 0),
   };

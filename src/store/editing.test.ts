@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { makePlaylist, numberedRecs } from '../../test/helpers/browsePlaylist.ts';
 import { openTestLibrary, type TestLibrary } from '../../test/helpers/library.ts';
 import { mixedRecs } from '../../test/helpers/pagePlaylist.ts';
-import { buildIndexes } from '../browse/indexBuilder.ts';
+import { buildIndexes } from './indexBuilder.ts';
 import { PageState } from '../browse/pageState.ts';
 import { installBrowseHooks } from '../browse/positions.ts';
 import { openPlaylist, readActiveSlot, saveActiveSlot, updatePlaylistTotals } from './catalogue.ts';

@@ -1,10 +1,9 @@
 // Editing playlists on the fly: copy or move the highlighted record to one of the
 // action slots' playlists, remove a record with the renumbering that keeps every
 // table gapless, and delete a whole playlist.
-import type { Channel } from '../app/observable.ts';
-import { buildIndexes } from '../browse/indexBuilder.ts';
-import { isNav, type ResultPage } from '../browse/types.ts';
-import { idColumn } from '../browse/views.ts';
+import type { Channel } from '../core/observable.ts';
+import { buildIndexes } from './indexBuilder.ts';
+import { isNav, type ResultPage } from './resultPage.ts';
 import {
   loadPlaylist,
   readActiveSlot,
@@ -15,8 +14,8 @@ import {
 import type { LibraryDb, Row } from './libraryDb.ts';
 import { checkedName, plTable } from './names.ts';
 import { recordFromRow, type SoundRec } from './records.ts';
-import type { PlaylistInfo } from './types.ts';
-import { errorText } from '../app/errorText.ts';
+import { idColumn, type PlaylistInfo } from './types.ts';
+import { errorText } from '../core/errorText.ts';
 
 /** What editing needs of the page state. */
 export interface EditLinks {

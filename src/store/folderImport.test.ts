@@ -96,7 +96,7 @@ describe('importFolder', () => {
   it('lets other events run between each 50 rows of a big folder', async () => {
     lib = await openTestLibrary();
     const { db, music, platform } = lib;
-    platform.clock.yieldTurn = systemClock().yieldTurn;
+    platform.clock.yieldTurn = () => systemClock().yieldTurn();
     const folder = path.join(music, 'Long');
     writeMp3Folder(folder, names(300), 0.1);
     let turns = 0;
@@ -138,7 +138,7 @@ describe('importFolder', () => {
     const recs = db.all('SELECT soundLink, speaker, title, date, clipLen, timesPlayed, rowLink FROM MixedRecs ORDER BY speaker');
     expect(recs).toEqual([
       { soundLink: `${folder}/Ann Smith - My Song .mp3`, speaker: 'Ann Smith', title: 'My Song', date: '2023-05-14', clipLen: 0, timesPlayed: 0, rowLink: '' },
-      { soundLink: `${folder}/LOUD.MP3`, speaker: 'LOUD', title: 'LOUD', date: expect.stringMatching(/^\d{4}-\d\d-\d\d$/), clipLen: 0, timesPlayed: 0, rowLink: '' },
+      { soundLink: `${folder}/LOUD.MP3`, speaker: 'LOUD', title: 'LOUD', date: expect.stringMatching(/^\d{4}-\d\d-\d\d$/) as unknown, clipLen: 0, timesPlayed: 0, rowLink: '' },
     ]);
   });
 

@@ -1,8 +1,8 @@
 // Import of one folder's MP3 files into a playlist: a new playlist named after
 // the folder, or more records for an existing one.
-import { getStateText, realText, setStateText } from '../app/appState.ts';
-import { formatMMddyy, formatYmd } from '../app/dates.ts';
-import { buildIndexes } from '../browse/indexBuilder.ts';
+import { getStateText, realText, setStateText } from './appState.ts';
+import { formatMMddyy, formatYmd } from '../core/dates.ts';
+import { buildIndexes } from './indexBuilder.ts';
 import {
   createPlaylistRow,
   nameIsFree,
@@ -15,7 +15,7 @@ import { deriveSpeakerTitle, folderToPlaylistName, mp3ExtensionIndex } from './f
 import type { LibraryDb } from './libraryDb.ts';
 import { checkedName, plTable, quoteText } from './names.ts';
 import { BasicSoundRec } from './records.ts';
-import { errorText } from '../app/errorText.ts';
+import { errorText } from '../core/errorText.ts';
 
 /** The folder chosen in the browser and how many files were marked there (0: none). */
 export interface FolderChoice {

@@ -1,13 +1,14 @@
 // LibraryDb: the one open database connection, the statement primitives every
 // other module uses, and the current playlist.
 import Database from 'better-sqlite3';
-import { Channel, Observable } from '../app/observable.ts';
+import { Channel, Observable } from '../core/observable.ts';
 import type { Platform } from '../platform/types.ts';
 import { checkedName, plTable, plTableName, sqlIdent } from './names.ts';
 import { createSchema, BASIC_RECS_COLUMNS, FULL_RECS_COLUMNS } from './schema.ts';
 import { defaultPlaylistInfo, type GrandTotals, type PlaylistInfo } from './types.ts';
-import type { AppValues } from '../app/appValues.ts';
+import type { AppValues } from '../core/appValues.ts';
 import { defaultBrowseState, type BrowseState } from './browseState.ts';
+import { columnText } from './columnText.ts';
 import { SAMPLE_PLAYLIST } from './records.ts';
 
 export type Row = Record<string, unknown>;
@@ -223,5 +224,5 @@ function toArg(v: unknown): SqlArg {
   if (v === undefined || v === null) return null;
   if (typeof v === 'boolean') return v ? 1 : 0;
   if (typeof v === 'number' || typeof v === 'string' || typeof v === 'bigint' || v instanceof Uint8Array) return v;
-  return String(v);
+  return columnText(v);
 }

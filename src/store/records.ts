@@ -1,8 +1,9 @@
 // Sound records: one MP3 clip, one row of a playlist's Recs table, in a basic
 // form (ten columns) and the sample playlist's full form (twenty).
-import { realText } from '../app/appState.ts';
+import { realText } from './appState.ts';
 import type { LibraryDb, Row } from './libraryDb.ts';
 import { plTable, plTableName } from './names.ts';
+import { columnText } from './columnText.ts';
 
 export const SAMPLE_PLAYLIST = 'rsTovane';
 
@@ -28,7 +29,7 @@ export interface SoundRec {
   toRowMap(): Row;
 }
 
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+const text = columnText;
 const num = (v: unknown) => (v === null || v === undefined ? 0 : Number(v));
 
 export class BasicSoundRec implements SoundRec {

@@ -1,5 +1,5 @@
 // The global schema of a new database file, with its first rows.
-import { formatDateTimeMs } from '../app/dates.ts';
+import { formatDateTimeMs } from '../core/dates.ts';
 import { createPlaylistRow } from './catalogue.ts';
 import type { LibraryDb } from './libraryDb.ts';
 

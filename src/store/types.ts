@@ -1,4 +1,5 @@
 // The shapes of catalogue rows, totals and action slots.
+import { columnText } from './columnText.ts';
 
 export interface PlaylistInfo {
   rowId: number;
@@ -67,7 +68,7 @@ export function defaultPlaylistInfo(name: string, rowId = 0): PlaylistInfo {
 
 export function playlistFromRow(row: Record<string, unknown>): PlaylistInfo {
   const num = (k: string, d = 0) => (row[k] === null || row[k] === undefined ? d : Number(row[k]));
-  const text = (k: string) => (row[k] === null || row[k] === undefined ? '' : String(row[k]));
+  const text = (k: string) => columnText(row[k]);
   return {
     rowId: num('rowId'),
     plName: text('plName'),
@@ -113,4 +114,17 @@ export interface ActiveSlot {
   manage: string;
   isActive: boolean;
   mix: number;
+}
+
+/** The playlists column that remembers the record of each list view. */
+const ID_COLUMNS = ['lastQDateId', 'lastQTitleId', 'lastQSpeakerId', 'lastQRandId', 'lastQPlaysId', 'lastQWordId'] as const;
+export type IdColumn = (typeof ID_COLUMNS)[number];
+
+/** The Id column of a view, or "" for a qType that is no list view. */
+export function idColumn(qType: number): IdColumn | '' {
+  return ID_COLUMNS[qType] ?? '';
+}
+
+export function isIdColumn(name: string): name is IdColumn {
+  return (ID_COLUMNS as readonly string[]).includes(name);
 }

@@ -1,9 +1,8 @@
 // The one table of actions the screens offer. The bridge runs an action only
 // when its name is here and its arguments pass their checks.
-import type { ActionRunner } from '../app/bridge.ts';
 import type { Screens } from './screens.ts';
-import { TAB_COUNT } from './shellModel.ts';
-import { errorText } from '../app/errorText.ts';
+import { TAB_COUNT } from '../browse/shellModel.ts';
+import { errorText } from '../core/errorText.ts';
 
 export type ArgCheck =
   | { kind: 'int'; min: number; max: number }
@@ -45,6 +44,12 @@ export function checkArgs(checks: readonly ArgCheck[], args: readonly unknown[])
   if (args.length !== checks.length) return `takes ${checks.length} argument(s)`;
   for (let i = 0; i < checks.length; i++) if (!checkArg(checks[i], args[i])) return `argument ${i + 1} is not a valid ${checks[i].kind}`;
   return null;
+}
+
+/** What the bridge needs of the action table. */
+export interface ActionRunner {
+  /** Runs the action, or answers why it was refused (unknown name, bad arguments). */
+  dispatch(name: string, args: unknown[]): string | null;
 }
 
 export class ActionTable implements ActionRunner {

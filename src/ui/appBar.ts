@@ -1,12 +1,12 @@
 // The app bar's buttons and the drawer's entries.
-import { Observable } from '../app/observable.ts';
-import { setStateFlag } from '../app/appState.ts';
+import { Observable } from '../core/observable.ts';
+import { setStateFlag } from '../store/appState.ts';
 import type { PageState } from '../browse/pageState.ts';
 import { restoreQuery } from '../browse/query.ts';
 import { Q_ARTISTS, Q_DATES, Q_PLAYS, Q_SHUFFLE, Q_TITLES } from '../browse/views.ts';
 import type { LibraryDb } from '../store/libraryDb.ts';
 import { SAMPLE_PLAYLIST } from '../store/records.ts';
-import { OVERLAY_INTRO, TAB_HOME, TAB_LIST, TAB_SETTINGS } from './shellModel.ts';
+import { OVERLAY_INTRO, TAB_HOME, TAB_LIST, TAB_SETTINGS } from '../browse/shellModel.ts';
 
 export const INTRO_ENTRY = 'Rs Tovane Intro';
 const VIEW_ENTRIES: Record<string, number> = { Shuffle: Q_SHUFFLE, Artists: Q_ARTISTS, Titles: Q_TITLES, Dates: Q_DATES, Plays: Q_PLAYS };

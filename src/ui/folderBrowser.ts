@@ -1,7 +1,7 @@
 // The folder browser page: lists a folder, marks MP3 files (music mode) or
 // steers a save folder into the recommended folders (folder mode), and
 // answers the folder chosen.
-import { Observable } from '../app/observable.ts';
+import { Observable } from '../core/observable.ts';
 import type { DirEntry, Platform } from '../platform/types.ts';
 import type { FolderChoice } from '../store/folderImport.ts';
 import { createFolderIn } from './newFolderDialog.ts';

@@ -1,6 +1,6 @@
 // Choosing a folder: the storage chooser when there are several volumes, the
 // permission flow, then the folder browser.
-import type { AppValues } from '../app/appValues.ts';
+import type { AppValues } from '../core/appValues.ts';
 import type { FolderChoice } from '../store/folderImport.ts';
 import { FolderBrowser, type BrowserMode } from './folderBrowser.ts';
 import { storageLayout } from './storageAdvice.ts';

@@ -1,15 +1,15 @@
 // The home page's behaviour: its body by indexStage, the current-record card,
 // the home picture's taps and the latest-updates panel.
-import { DEFAULT_BACKGROUND } from '../app/appValues.ts';
-import { USER_PICTURE_PATH } from '../app/bridgeProtocol.ts';
-import { Observable } from '../app/observable.ts';
-import { setStateText } from '../app/appState.ts';
+import { DEFAULT_BACKGROUND } from '../core/appValues.ts';
+import { USER_PICTURE_PATH } from '../core/bridgeProtocol.ts';
+import { Observable } from '../core/observable.ts';
+import { setStateText } from '../store/appState.ts';
 import type { PageState } from '../browse/pageState.ts';
 import { loadLatestUpdates } from '../browse/latestUpdates.ts';
 import type { LibraryDb } from '../store/libraryDb.ts';
 import type { LatestUpdatesView } from './published.ts';
-import { TAB_LIST, TAB_PLAYLISTS } from './shellModel.ts';
-import { errorText } from '../app/errorText.ts';
+import { TAB_LIST, TAB_PLAYLISTS } from '../browse/shellModel.ts';
+import { errorText } from '../core/errorText.ts';
 
 /** What the home page needs of the player engine. */
 export interface HomePlayer {

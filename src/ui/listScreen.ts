@@ -2,9 +2,9 @@
 import type { PageState } from '../browse/pageState.ts';
 import { saveSearchAsPlaylist } from '../browse/saveSearch.ts';
 import { Q_SEARCH } from '../browse/views.ts';
-import { isNav } from '../browse/types.ts';
+import { isNav } from '../store/resultPage.ts';
 import type { LibraryDb } from '../store/libraryDb.ts';
-import { errorText } from '../app/errorText.ts';
+import { errorText } from '../core/errorText.ts';
 
 /** Taps this close to the right edge of the screen are ignored (the scroll bar's strip). */
 export const RIGHT_EDGE_PX = 40;

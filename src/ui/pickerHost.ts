@@ -1,7 +1,7 @@
 // The page shown over the screens while a folder is chosen (the storage
 // chooser or the folder browser), published as one value, with the actions
 // the browser client sends to it.
-import { Observable, type Unsubscribe } from '../app/observable.ts';
+import { Observable, type Unsubscribe } from '../core/observable.ts';
 import type { BrowserSort, FolderBrowserView } from './folderBrowser.ts';
 import type { PageHost, PickerPage } from './folderPicker.ts';
 import type { StorageChooserView } from './storageChooser.ts';

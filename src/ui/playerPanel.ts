@@ -1,7 +1,7 @@
 // The player panel's own state besides the speed and A-B rules (SpeedAbModel):
 // the volume slider, which follows the finger and is stored when it lifts.
-import { Observable } from '../app/observable.ts';
-import { storeVolume } from '../app/appState.ts';
+import { Observable } from '../core/observable.ts';
+import { storeVolume } from '../store/appState.ts';
 import type { LibraryDb } from '../store/libraryDb.ts';
 import type { Platform } from '../platform/types.ts';
 import type { SpeedAbModel } from '../playback/speedAbModel.ts';

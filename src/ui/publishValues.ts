@@ -1,19 +1,28 @@
 // Which of the core's values the tabs see, under which keys (src/ui/published.ts).
-import type { Bridge } from '../app/bridge.ts';
+import type { Channel, Observable } from '../core/observable.ts';
 import { durationText } from '../playback/positionText.ts';
 import type { SpeedAbView } from '../playback/speedAbModel.ts';
 import { SAMPLE_PLAYLIST } from '../store/records.ts';
 import { pictureUrl } from './homeScreen.ts';
 import { headerCount, isOneScroll } from './listScreen.ts';
-import type { PublishedValues, ValueKey } from './published.ts';
+import { CHOICE_LABELS, type PublishedValues, type ValueKey } from './published.ts';
 import type { Screens } from './screens.ts';
-import { OVERLAY_INTRO } from './shellModel.ts';
+import { OVERLAY_INTRO } from '../browse/shellModel.ts';
 
 export function waveformUrl(name: string): string {
   return name === '' ? '' : '/assets/images/rand_png/' + name + '.png';
 }
 
-export function publishScreens(bridge: Bridge, s: Screens): void {
+/** What publishing needs of the bridge to the tabs. */
+export interface ValueBridge {
+  publish<T>(key: string, source: Observable<T>, map?: (v: T) => unknown): void;
+  publishLatest<T>(key: string, channel: Channel<T>, initial: unknown, map?: (v: T) => unknown): void;
+  setValue(key: string, value: unknown): void;
+  value(key: string): unknown;
+  forward<T>(name: string, channel: Channel<T>, map?: (v: T) => unknown): void;
+}
+
+export function publishScreens(bridge: ValueBridge, s: Screens): void {
   const { db, pages, player, appBar, home, search, panel } = s;
   const shell = pages.shell;
   const put = <K extends ValueKey>(key: K, source: { value: PublishedValues[K]; subscribe(l: (v: PublishedValues[K]) => void): unknown }) =>
@@ -27,6 +36,7 @@ export function publishScreens(bridge: Bridge, s: Screens): void {
   bridge.publish('settings.page', shell.overlay, settingsPage);
   put('shell.overlay', shell.overlay);
   put('search.open', shell.searchBarOpen);
+  bridge.setValue('search.choices', [...CHOICE_LABELS]);
   put('search.choice', search.choice);
   put('onTheFly', pages.onTheFly);
   put('drawer.entries', appBar.entries);

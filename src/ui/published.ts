@@ -1,8 +1,8 @@
 // The values the screens read, by key, with their JSON shapes. The program
 // publishes them (src/ui/publishValues.ts) and the browser client reads them.
-import type { ResultPage } from '../browse/types.ts';
+import type { ResultPage } from '../store/resultPage.ts';
 import type { SoundRec } from '../store/records.ts';
-import type { OpenDialog } from '../app/bridgeProtocol.ts';
+import type { OpenDialog } from '../core/bridgeProtocol.ts';
 import type { ScrollRequest } from '../browse/pageChannels.ts';
 import type { ServerScreenView } from './serverScreen.ts';
 
@@ -46,6 +46,8 @@ export interface PublishedValues {
   'drawer.entries': string[];
   onTheFly: boolean;
   'search.open': boolean;
+  /** The search choice row's labels (CHOICE_LABELS). */
+  'search.choices': string[];
   /** Index of the search choice row's current choice in CHOICE_LABELS: 0 Artists, 1 Titles, 2 in Titles, 3 Shuffle. */
   'search.choice': number;
   'home.stage': number | null;

@@ -3,12 +3,12 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { openPagePlaylist, type PagePlaylist } from '../../test/helpers/pagePlaylist.ts';
 import { openTestLibrary, type TestLibrary } from '../../test/helpers/library.ts';
-import { DEFAULT_BACKGROUND } from '../app/appValues.ts';
-import { getStateText } from '../app/appState.ts';
+import { DEFAULT_BACKGROUND } from '../core/appValues.ts';
+import { getStateText } from '../store/appState.ts';
 import { ActionTable, screenActions } from './actions.ts';
 import { createScreens, type Screens } from './screens.ts';
 import { INTRO_ENTRY } from './appBar.ts';
-import { TAB_HOME, TAB_LIST, TAB_PLAYLISTS, TAB_SETTINGS } from './shellModel.ts';
+import { TAB_HOME, TAB_LIST, TAB_PLAYLISTS, TAB_SETTINGS } from '../browse/shellModel.ts';
 import { PageState } from '../browse/pageState.ts';
 import { PlayerEngine } from '../playback/playerEngine.ts';
 

@@ -2,7 +2,7 @@
 import { FIRST_PAGE_QUERY, type PageState } from '../browse/pageState.ts';
 import { RESTORE_SEARCH } from '../browse/query.ts';
 import { Q_ARTISTS, Q_SEARCH, Q_TITLES } from '../browse/views.ts';
-import { Observable } from '../app/observable.ts';
+import { Observable } from '../core/observable.ts';
 import { isOneScroll } from './listScreen.ts';
 import type { LibraryDb } from '../store/libraryDb.ts';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setStateInt } from '../app/appState.ts';
+import { setStateInt } from '../store/appState.ts';
 import { reloadCatalogue } from '../store/catalogue.ts';
 import { openTestLibrary, type TestLibrary } from '../../test/helpers/library.ts';
 import { addPlaylist, datedClips, fetchShare, LAN_INTERFACES, networkWith, CLIENT } from '../../test/shareFixture.ts';
@@ -67,17 +67,17 @@ describe('the server screen', () => {
   it('stores a share toggle as 1 or 0 and offers the playlist in the catalogue', async () => {
     await screen.serverButton();
     const shared = () => lib.db.first<{ shared: number }>("SELECT shared FROM playlists WHERE plName = 'talks'")?.shared;
-    const catalogue = async () => JSON.parse((await fetchShare(server.boundPort!, `getRecs=All&rowId=0&clientId=${CLIENT}`)).text);
+    const catalogue = async () => JSON.parse((await fetchShare(server.boundPort!, `getRecs=All&rowId=0&clientId=${CLIENT}`)).text) as { listName: string }[];
     screen.shareTapped('talks');
     expect(shared()).toBe(1);
     expect(screen.rebuild.value).toBe(true);
     expect(lib.db.catalogue.find((p) => p.plName === 'talks')?.shared).toBe(true);
     expect(screen.view.value.playlists?.[0]).toMatchObject({ name: 'talks', shared: true, tint: 'green' });
-    expect((await catalogue()).map((e: { listName: string }) => e.listName)).toEqual(['talks', 'rsTovane', 'news']);
+    expect((await catalogue()).map((e) => e.listName)).toEqual(['talks', 'rsTovane', 'news']);
     screen.shareTapped('talks');
     expect(shared()).toBe(0);
     expect(screen.rebuild.value).toBe(false);
-    expect((await catalogue()).map((e: { listName: string }) => e.listName)).toEqual(['rsTovane', 'news']);
+    expect((await catalogue()).map((e) => e.listName)).toEqual(['rsTovane', 'news']);
   });
 
   it.each([

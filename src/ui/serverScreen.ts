@@ -1,7 +1,7 @@
 // The server tab: the four figures, the server button, the address and
 // last-request lines, and while the server runs the playlists with their share
 // buttons.
-import { Observable, type Unsubscribe } from '../app/observable.ts';
+import { Observable, type Unsubscribe } from '../core/observable.ts';
 import type { ShareServer } from '../share/shareServer.ts';
 import { loadCatalogue, setPlaylistNumber } from '../store/catalogue.ts';
 import type { LibraryDb } from '../store/libraryDb.ts';

@@ -30,6 +30,7 @@ beforeAll(async () => {
   await browser.page.addInitScript(() => {
     let clicked = false;
     addEventListener('click', (e) => (clicked ||= e.isTrusted), true);
+    // eslint-disable-next-line @typescript-eslint/unbound-method -- the wrapper calls it with its own this
     const play = HTMLMediaElement.prototype.play;
     HTMLMediaElement.prototype.play = function () {
       return clicked ? play.call(this) : Promise.reject(new DOMException('play() needs a click in the page', 'NotAllowedError'));

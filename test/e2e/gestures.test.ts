@@ -58,10 +58,11 @@ beforeAll(async () => {
   await page.addInitScript(() => {
     const w = window as unknown as { sent: string[] };
     w.sent = [];
+    // eslint-disable-next-line @typescript-eslint/unbound-method -- the wrapper calls it with its own this
     const send = WebSocket.prototype.send;
     WebSocket.prototype.send = function (data) {
       try {
-        const msg = JSON.parse(String(data)) as { t: string; name?: string };
+        const msg = JSON.parse(typeof data === 'string' ? data : '') as { t: string; name?: string };
         if (msg.t === 'action' && msg.name?.startsWith('list.row')) w.sent.push(msg.name);
       } catch {
         // not JSON: not ours

@@ -1,7 +1,7 @@
 // Data folders for the browser tests and benches: one playlist of real MP3
 // files imported the way the playlists screen imports a folder.
 import * as path from 'node:path';
-import { AppValues } from '../../src/app/appValues.ts';
+import { AppValues } from '../../src/core/appValues.ts';
 import { createNodePlatform } from '../../src/platform/node.ts';
 import type { LibraryDb } from '../../src/store/libraryDb.ts';
 import { importFolder } from '../../src/store/folderImport.ts';

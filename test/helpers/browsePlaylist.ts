@@ -1,8 +1,9 @@
 // Playlists of plainly inserted records for browse tests: records, totals and
 // indexes as an import would leave them, then opened.
-import { Channel } from '../../src/app/observable.ts';
-import { buildIndexes } from '../../src/browse/indexBuilder.ts';
-import { isNav, type BrowseLinks, type PageNav, type ResultPage } from '../../src/browse/types.ts';
+import { Channel } from '../../src/core/observable.ts';
+import { buildIndexes } from '../../src/store/indexBuilder.ts';
+import type { BrowseLinks } from '../../src/browse/links.ts';
+import { isNav, type PageNav, type ResultPage } from '../../src/store/resultPage.ts';
 import type { SoundRec } from '../../src/store/records.ts';
 import { createPlaylistRow, nameIsFree, openPlaylist, updatePlaylistTotals } from '../../src/store/catalogue.ts';
 import type { LibraryDb } from '../../src/store/libraryDb.ts';
@@ -71,5 +72,5 @@ export class RecordingLinks implements BrowseLinks {
 }
 
 /** The records of a result page, without its two navigation headers. */
-export const recordsOf = (page: ResultPage) => page.filter((x) => !isNav(x)) as SoundRec[];
+export const recordsOf = (page: ResultPage) => page.filter((x): x is SoundRec => !isNav(x));
 export const navOf = (page: ResultPage) => page[0] as PageNav;

@@ -1,7 +1,7 @@
 // A fresh LibraryDb on a real database file in a temporary folder.
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-import { AppValues } from '../../src/app/appValues.ts';
+import { AppValues } from '../../src/core/appValues.ts';
 import { createTestPlatform, type TestPlatform, type TestPlatformOptions } from '../../src/platform/fakes.ts';
 import type { Platform } from '../../src/platform/types.ts';
 import { LibraryDb } from '../../src/store/libraryDb.ts';

@@ -2,9 +2,9 @@
 // audio player on the fake clock and a small page stand-in that opens records
 // by rowId the way the page state's record handler does.
 import * as path from 'node:path';
-import { Channel } from '../../src/app/observable.ts';
+import { Channel } from '../../src/core/observable.ts';
 import { installBrowseHooks } from '../../src/browse/positions.ts';
-import type { BrowseLinks } from '../../src/browse/types.ts';
+import type { BrowseLinks } from '../../src/browse/links.ts';
 import type { PlayerPageLinks } from '../../src/playback/links.ts';
 import { PlayerEngine } from '../../src/playback/playerEngine.ts';
 import { SimulatedAudioPlayer } from '../../src/platform/simulatedAudio.ts';

@@ -1,6 +1,6 @@
 // The dialog the program waits on; the chosen button goes back to it.
 import { useState } from 'react';
-import type { OpenDialog } from '../../../src/app/bridgeProtocol.ts';
+import type { OpenDialog } from '../../../src/core/bridgeProtocol.ts';
 import { post, useValue } from '../../bridge.ts';
 
 export function DialogHost() {

@@ -3,8 +3,7 @@
 import { mdiPageFirst } from '@mdi/js';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useMemo, useRef, type MouseEvent } from 'react';
-import { isNav, type PageItem, type PageNav } from '../../../src/browse/types.ts';
-import type { SoundRec } from '../../../src/store/records.ts';
+import type { PageItem, PageNav } from '../../../src/store/resultPage.ts';
 import type { ScrollRequest } from '../../../src/ui/published.ts';
 import { send, useEvent, useValue } from '../../bridge.ts';
 import { usePress } from '../../gestures.ts';
@@ -29,6 +28,8 @@ function tapRow(index: number, e: MouseEvent<HTMLElement>): void {
 function holdRow(index: number): void {
   send('list.rowHeld', index);
 }
+
+const isNav = (item: PageItem | undefined): item is PageNav => item?.kind === 'nav';
 
 function OneScrollHeader({ nav }: { nav: PageNav }) {
   const row = useValue('rowInPage', 1);
@@ -63,7 +64,7 @@ export function ListPage({ active }: { active: boolean }) {
     const out = new Array<number>(count);
     for (let k = 0; k < count; k++) {
       const item = page[k + offset];
-      out[k] = isNav(item) ? NAV_HEIGHT : rowHeight(item as SoundRec);
+      out[k] = isNav(item) ? NAV_HEIGHT : rowHeight(item);
     }
     return out;
   }, [page, offset, count]);

@@ -1,5 +1,5 @@
 // The navigation row of paged mode: Prev, the page's title and span, Next p.
-import type { PageNav } from '../../../src/browse/types.ts';
+import type { PageNav } from '../../../src/store/resultPage.ts';
 import { send } from '../../bridge.ts';
 import { usePress } from '../../gestures.ts';
 

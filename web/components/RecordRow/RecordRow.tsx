@@ -1,7 +1,7 @@
 // One record drawn as a list row: ordinary or sample, plain or highlighted.
 import { memo, type MouseEvent } from 'react';
 import type { FullSoundRec, SoundRec } from '../../../src/store/records.ts';
-import { pieces, rowDate, showsDate, showsPlays } from '../../../src/ui/rowText.ts';
+import { pieces, rowDate, showsDate, showsPlays } from '../../rowText.ts';
 import { usePress } from '../../gestures.ts';
 
 const ROW_HEIGHT = 56;

@@ -1,15 +1,15 @@
 // The search bar: the choice row at the top of the list tab and the field at its bottom.
 import { mdiCancel, mdiCheck, mdiMagnify } from '@mdi/js';
 import { useEffect, useRef, useState } from 'react';
-import { CHOICE_LABELS } from '../../../src/ui/published.ts';
 import { send, useValue } from '../../bridge.ts';
 import { Icon } from '../Icon/Icon.tsx';
 
 export function SearchChoices() {
+  const labels = useValue('search.choices', []);
   const choice = useValue('search.choice', 1);
   return (
     <div className="search-choices" role="group" aria-label="Search in">
-      {CHOICE_LABELS.map((label, i) => (
+      {labels.map((label, i) => (
         <button key={label} type="button" aria-pressed={choice === i} className={choice === i ? 'chosen' : ''} onClick={() => send('search.choose', i)}>
           {label}
         </button>

@@ -1,5 +1,5 @@
 // What a page query yields: [PageNav, record 1, ..., record n, PageNav].
-import type { SoundRec } from '../store/records.ts';
+import type { SoundRec } from './records.ts';
 
 export interface PageNav {
   readonly kind: 'nav';
@@ -40,18 +40,4 @@ export function fakeNavPage(): ResultPage {
     prevPage: j.prevPage,
   };
   return [nav, nav];
-}
-
-/**
- * What the browse engine needs of the page state (which holds the page on
- * screen and the channels to the player).
- */
-export interface BrowseLinks {
-  /** The query the list screen loads when it is shown. */
-  lastPageQuery: string;
-  /** Single-record queries (qType 11) whose record goes to the player. */
-  readonly recordChannel: import('../app/observable.ts').Channel<string>;
-  /** Where the player starts its next source. */
-  setStartPosition(ms: number): void;
-  clearShuffleHistory(): void;
 }

@@ -1,9 +1,10 @@
 // Rebuilds a playlist's derived tables from its Recs table: the date index, the
 // latest-updates index and the four order tables that pages are read through.
-import { ymdToMMddyy } from '../app/dates.ts';
-import type { LibraryDb } from '../store/libraryDb.ts';
-import { checkedName, plTable, plTableName } from '../store/names.ts';
-import { SAMPLE_PLAYLIST } from '../store/records.ts';
+import { ymdToMMddyy } from '../core/dates.ts';
+import type { LibraryDb } from './libraryDb.ts';
+import { checkedName, plTable, plTableName } from './names.ts';
+import { SAMPLE_PLAYLIST } from './records.ts';
+import { columnText } from './columnText.ts';
 
 export type OrderKind = 'Speaker' | 'Title' | 'Plays' | 'Date';
 export type SecondaryKey = 'Speaker' | 'Title' | 'Date';
@@ -72,7 +73,7 @@ export async function buildIndexes(db: LibraryDb, playlist: string): Promise<num
     const insert = 'INSERT INTO ' + dateIndex + ' (rowId, dateNameOrWord, numRows, spkr, wLen, link) VALUES (?, ?, ?, ?, ?, ?)';
     dates.forEach((row, k) => {
       const i = k + 1;
-      db.run(insert, [i, dateText(row.whichInd), Number(row.count), '', '', 'qType=10&qParam=' + i + '&startRec=1']);
+      db.run(insert, [i, columnText(row.whichInd), Number(row.count), '', '', 'qType=10&qParam=' + i + '&startRec=1']);
     });
   });
 
@@ -82,11 +83,11 @@ export async function buildIndexes(db: LibraryDb, playlist: string): Promise<num
     const latest = db.all<{ date: unknown }>('Select DISTINCT date from ' + recs + ' ORDER BY date DESC limit 10');
     const insert = 'INSERT INTO ' + plTable(name, 'UpdatesIndex') + ' (link, title, titles) VALUES (?, ?, ?)';
     for (const row of latest.slice(0, 10)) {
-      const date = dateText(row.date);
+      const date = columnText(row.date);
       const speakers = db
         .all<{ speaker: unknown }>('SELECT * FROM ' + recs + ' WHERE date = ? ORDER BY title LIMIT 5', [date])
         .slice(0, 5)
-        .map((r) => (r.speaker === null || r.speaker === undefined ? '' : String(r.speaker)));
+        .map((r) => columnText(r.speaker));
       db.run(insert, ['qType=0&startRec=-1&search=' + date, ymdToMMddyy(date), speakers.join(', ')]);
     }
   });
@@ -105,10 +106,6 @@ export async function buildIndexes(db: LibraryDb, playlist: string): Promise<num
   db.run("UPDATE playlists SET allIndexDone = 3, lastQType = '2' WHERE plName = '" + name + "'");
   db.indexStage.set(3);
   return first;
-}
-
-function dateText(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v);
 }
 
 function orderExpression(kind: OrderKind): string {

@@ -1,6 +1,6 @@
 // The shell around every screen: which tab is shown, the overlay request of the
 // settings tab and whether the list's search bar is open.
-import { Observable } from '../app/observable.ts';
+import { Observable } from '../core/observable.ts';
 import type { Clock, TimerHandle } from '../platform/types.ts';
 
 export const TAB_HOME = 0;

@@ -1,5 +1,6 @@
 // The one-row settings table (vorlet), read and written a column at a time.
-import type { LibraryDb } from '../store/libraryDb.ts';
+import type { LibraryDb } from './libraryDb.ts';
+import { columnText } from './columnText.ts';
 
 /** Every column of vorlet; only these names are ever spliced into its statements. */
 export const STATE_COLUMNS = [
@@ -35,7 +36,7 @@ export function setStateText(db: LibraryDb, col: StateColumn, text: string): voi
 export function getStateText(db: LibraryDb, col: StateColumn): string {
   const row = db.first<Record<string, unknown>>('SELECT ' + column(col) + ' from vorlet WHERE rowId = 1');
   const v = row?.[col];
-  return v === null || v === undefined ? '' : String(v);
+  return columnText(v);
 }
 
 /** A real written as SQL text: a whole number keeps ".0" (0.5, 1.0). */

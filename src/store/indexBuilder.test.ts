@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { openTestLibrary, type TestLibrary } from '../../test/helpers/library.ts';
-import { createPlaylistRow } from '../store/catalogue.ts';
-import type { LibraryDb } from '../store/libraryDb.ts';
-import { plTable } from '../store/names.ts';
+import { createPlaylistRow } from './catalogue.ts';
+import type { LibraryDb } from './libraryDb.ts';
+import { plTable } from './names.ts';
 import { buildIndexes, resortPlays } from './indexBuilder.ts';
 
 let lib: TestLibrary;
