@@ -6,16 +6,18 @@ const names = (floor) => (Array.isArray(floor) ? floor : [floor]);
 const folders = (list) => `^src/(${list.join('|')})/`;
 const notTest = '\\.test\\.tsx?$';
 
-const floorRules = floors.flatMap((floor, i) => {
-  const above = floors.slice(i + 1).flatMap(names);
-  return names(floor).map((name) => ({
-    name: `${name}-imports-downwards`,
-    comment: `src/${name} may import only the floors below it (docs/architecture.md)`,
-    severity: 'error',
-    from: { path: `^src/${name}/`, pathNot: notTest },
-    to: { path: folders([...above, ...names(floor).filter((n) => n !== name)]) },
-  }));
-}).filter((rule) => rule.to.path !== '^src/()/');
+const floorRules = floors
+  .flatMap((floor, i) => {
+    const above = floors.slice(i + 1).flatMap(names);
+    return names(floor).map((name) => ({
+      name: `${name}-imports-downwards`,
+      comment: `src/${name} may import only the floors below it (docs/architecture.md)`,
+      severity: 'error',
+      from: { path: `^src/${name}/`, pathNot: notTest },
+      to: { path: folders([...above, ...names(floor).filter((n) => n !== name)]) },
+    }));
+  })
+  .filter((rule) => rule.to.path !== '^src/()/');
 
 module.exports = {
   forbidden: [

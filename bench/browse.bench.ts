@@ -104,10 +104,33 @@ const bench: Bench = async (report) => {
     const offset = h.prepare(
       `Select * from ${order} LEFT JOIN ${recs} on ${order}.recId=${recs}.recId ORDER BY ${order}.rowId LIMIT ${from - 1}, 20`,
     );
-    const [page, ownStatement] = await pairedMs(21, () => getRecs(db, pageQuery), () => range.all(), 100);
-    report({ name: 'ordered page of 20 at row 50,001', value: page, unit: 'ms', baseline: ownStatement, baselineName: 'its page statement', target: 1.5 });
-    const [page2, offsetForm] = await pairedMs(11, () => getRecs(db, pageQuery), () => offset.all());
-    report({ name: 'ordered page of 20 at row 50,001', value: page2, unit: 'ms', baseline: offsetForm, baselineName: 'the LIMIT offset form', target: 1.5 });
+    const [page, ownStatement] = await pairedMs(
+      21,
+      () => getRecs(db, pageQuery),
+      () => range.all(),
+      100,
+    );
+    report({
+      name: 'ordered page of 20 at row 50,001',
+      value: page,
+      unit: 'ms',
+      baseline: ownStatement,
+      baselineName: 'its page statement',
+      target: 1.5,
+    });
+    const [page2, offsetForm] = await pairedMs(
+      11,
+      () => getRecs(db, pageQuery),
+      () => offset.all(),
+    );
+    report({
+      name: 'ordered page of 20 at row 50,001',
+      value: page2,
+      unit: 'ms',
+      baseline: offsetForm,
+      baselineName: 'the LIMIT offset form',
+      target: 1.5,
+    });
 
     for (const [name, query] of [
       ['speaker jump "speaker 25"', 'qType=2&startRec=-1&search=speaker 25'],
@@ -116,7 +139,12 @@ const bench: Bench = async (report) => {
       await againstScans(name, query, 20, 0.2);
     }
 
-    const scan = await againstScans('title search "amber ech", page 2', 'qType=5&startRec=21&search=amber ech', 20, 1.5);
+    const scan = await againstScans(
+      'title search "amber ech", page 2',
+      'qType=5&startRec=21&search=amber ech',
+      20,
+      1.5,
+    );
 
     pageLength(db, 5000);
     db.browse.currentRowId = 77;
@@ -124,10 +152,28 @@ const bench: Bench = async (report) => {
     await againstScans('shuffle page of 5000', shuffleQuery, 5001, 2);
     // The draw's own cost: against the same number of rows read in sequence.
     const inSequence = h.prepare(`SELECT * FROM ${recs} LIMIT 5000`);
-    const [shuffle2, sequence] = await pairedMs(15, () => getRecs(db, shuffleQuery), () => inSequence.all());
-    report({ name: 'shuffle page of 5000', value: shuffle2, unit: 'ms', baseline: sequence, baselineName: '5000 rows read in sequence', target: 2 });
+    const [shuffle2, sequence] = await pairedMs(
+      15,
+      () => getRecs(db, shuffleQuery),
+      () => inSequence.all(),
+    );
+    report({
+      name: 'shuffle page of 5000',
+      value: shuffle2,
+      unit: 'ms',
+      baseline: sequence,
+      baselineName: '5000 rows read in sequence',
+      target: 2,
+    });
 
-    report({ name: 'first page after a rebuild (makes the look-up indexes)', value: firstPageMs, unit: 'ms', baseline: scan, baselineName: readName, target: 5 });
+    report({
+      name: 'first page after a rebuild (makes the look-up indexes)',
+      value: firstPageMs,
+      unit: 'ms',
+      baseline: scan,
+      baselineName: readName,
+      target: 5,
+    });
   } finally {
     lib.cleanup();
   }

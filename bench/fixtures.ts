@@ -14,7 +14,20 @@ export interface BigPlaylistOptions {
   seed?: number;
 }
 
-const WORDS = ['river', 'signal', 'amber', 'quiet', 'north', 'echo', 'paper', 'stone', 'lantern', 'velvet', 'harbor', 'orbit'];
+const WORDS = [
+  'river',
+  'signal',
+  'amber',
+  'quiet',
+  'north',
+  'echo',
+  'paper',
+  'stone',
+  'lantern',
+  'velvet',
+  'harbor',
+  'orbit',
+];
 
 /**
  * Fills <name>Recs with n records (rowId = recId = 1..n), creating the playlist
@@ -36,13 +49,27 @@ export function fillRecords(db: LibraryDb, name: string, n: number, o: BigPlayli
       const speaker = `Speaker ${random.int(1, speakers)}`;
       const title = `${WORDS[random.int(0, WORDS.length - 1)]} ${WORDS[random.int(0, WORDS.length - 1)]} ${i}`;
       const date = new Date(last - random.int(0, dates - 1) * 86_400_000).toISOString().slice(0, 10);
-      insert.run(i, i, `/bench/${name}/${i}.mp3`, speaker, title, date, random.int(0, 20), random.int(20_000, 2_000_000));
+      insert.run(
+        i,
+        i,
+        `/bench/${name}/${i}.mp3`,
+        speaker,
+        title,
+        date,
+        random.int(0, 20),
+        random.int(20_000, 2_000_000),
+      );
     }
   });
 }
 
 /** A playlist of n records with its totals and all its indexes, ready to browse. */
-export async function buildBigPlaylist(db: LibraryDb, name: string, n: number, o: BigPlaylistOptions = {}): Promise<void> {
+export async function buildBigPlaylist(
+  db: LibraryDb,
+  name: string,
+  n: number,
+  o: BigPlaylistOptions = {},
+): Promise<void> {
   fillRecords(db, name, n, o);
   const bytes = db.first<{ b: number }>(`SELECT SUM(mp3Size) as b FROM ${plTable(name, 'Recs')}`)?.b ?? 0;
   await updatePlaylistTotals(db, '', n, name, Number(bytes));

@@ -37,17 +37,28 @@ async function walkAndStat(dir: string): Promise<number> {
 
 async function importInto(lib: TestLibrary, folder: string): Promise<void> {
   const messages: string[] = [];
-  await importFolder({ db: lib.db, notify: (t) => messages.push(t), chooseFolder: async () => ({ path: folder, count: 0 }) }, { folder: '' }, '');
+  await importFolder(
+    { db: lib.db, notify: (t) => messages.push(t), chooseFolder: async () => ({ path: folder, count: 0 }) },
+    { folder: '' },
+    '',
+  );
   if (messages[0] !== `${FILES} mp3s added`) throw new Error(`import said ${messages.join(' / ')}`);
 }
 
-type Step = { sql: string; args: SqlArg[]; kind: 'exec' | 'all' | 'run' } | { sql: 'BEGIN' | 'COMMIT'; args: []; kind: 'exec' };
+type Step =
+  { sql: string; args: SqlArg[]; kind: 'exec' | 'all' | 'run' } | { sql: 'BEGIN' | 'COMMIT'; args: []; kind: 'exec' };
 
 /** The statements the builder issues for a playlist, in order, with their arguments and transactions. */
 async function recordBuild(db: LibraryDb, name: string): Promise<Step[]> {
   const steps: Step[] = [];
   const spy = db as unknown as Record<string, unknown>;
-  const keep = { exec: db.exec.bind(db), all: db.all.bind(db), first: db.first.bind(db), run: db.run.bind(db), transaction: db.transaction.bind(db) };
+  const keep = {
+    exec: db.exec.bind(db),
+    all: db.all.bind(db),
+    first: db.first.bind(db),
+    run: db.run.bind(db),
+    transaction: db.transaction.bind(db),
+  };
   spy.exec = (sql: string) => (steps.push({ sql, args: [], kind: 'exec' }), keep.exec(sql));
   spy.all = (sql: string, args: SqlArg[] = []) => (steps.push({ sql, args, kind: 'all' }), keep.all(sql, args));
   spy.first = (sql: string, args: SqlArg[] = []) => (steps.push({ sql, args, kind: 'all' }), keep.first(sql, args));
@@ -92,21 +103,39 @@ function literalBuild(db: LibraryDb, name: string): void {
     h.exec(found ? `DELETE FROM ${table}` : create);
   };
   h.exec(`UPDATE playlists SET allIndexDone = 0 WHERE plName = '${name}'`);
-  empty(`${name}DateIndex`, `create table ${name}DateIndex (rowId INTEGER PRIMARY KEY, dateNameOrWord TEXT collate nocase, numRows INTEGER, spkr TEXT, wLen TEXT, link TEXT)`);
-  const rows = h.prepare(`SELECT date as whichInd, COUNT(*) as count from ${recs} GROUP BY date ORDER BY date DESC`).all() as { whichInd: string; count: number }[];
-  const insertDate = h.prepare(`INSERT INTO ${name}DateIndex (rowId, dateNameOrWord, numRows, spkr, wLen, link) VALUES (?, ?, ?, ?, ?, ?)`);
+  empty(
+    `${name}DateIndex`,
+    `create table ${name}DateIndex (rowId INTEGER PRIMARY KEY, dateNameOrWord TEXT collate nocase, numRows INTEGER, spkr TEXT, wLen TEXT, link TEXT)`,
+  );
+  const rows = h
+    .prepare(`SELECT date as whichInd, COUNT(*) as count from ${recs} GROUP BY date ORDER BY date DESC`)
+    .all() as { whichInd: string; count: number }[];
+  const insertDate = h.prepare(
+    `INSERT INTO ${name}DateIndex (rowId, dateNameOrWord, numRows, spkr, wLen, link) VALUES (?, ?, ?, ?, ?, ?)`,
+  );
   rows.forEach((r, k) => insertDate.run(k + 1, r.whichInd, r.count, '', '', `qType=10&qParam=${k + 1}&startRec=1`));
   empty(`${name}UpdatesIndex`, `create table ${name}UpdatesIndex (link TEXT, title TEXT, titles TEXT)`);
   const insertUpdate = h.prepare(`INSERT INTO ${name}UpdatesIndex (link, title, titles) VALUES (?, ?, ?)`);
-  for (const { date } of h.prepare(`Select DISTINCT date from ${recs} ORDER BY date DESC limit 10`).all() as { date: string }[]) {
-    const five = h.prepare(`SELECT * FROM ${recs} WHERE date = '${date}' ORDER BY title LIMIT 5`).all() as { speaker: string }[];
+  for (const { date } of h.prepare(`Select DISTINCT date from ${recs} ORDER BY date DESC limit 10`).all() as {
+    date: string;
+  }[]) {
+    const five = h.prepare(`SELECT * FROM ${recs} WHERE date = '${date}' ORDER BY title LIMIT 5`).all() as {
+      speaker: string;
+    }[];
     insertUpdate.run(`qType=0&startRec=-1&search=${date}`, date, five.map((r) => r.speaker).join(', '));
   }
-  for (const [kind, order] of [['Speaker', 'Speaker, Title'], ['Title', 'Title, Speaker'], ['Plays', 'timesPlayed DESC, Speaker'], ['Date', 'Date DESC, Title']]) {
+  for (const [kind, order] of [
+    ['Speaker', 'Speaker, Title'],
+    ['Title', 'Title, Speaker'],
+    ['Plays', 'timesPlayed DESC, Speaker'],
+    ['Date', 'Date DESC, Title'],
+  ]) {
     const table = `${name}${kind}Recs`;
     h.transaction(() => {
       empty(table, `CREATE TABLE ${table} (rowId INTEGER PRIMARY KEY, recId INTEGER)`);
-      h.exec(`INSERT INTO ${table} (rowId, recId) SELECT ROW_NUMBER() OVER (ORDER BY ${order}), rowId FROM ${recs} ORDER BY ${order}`);
+      h.exec(
+        `INSERT INTO ${table} (rowId, recId) SELECT ROW_NUMBER() OVER (ORDER BY ${order}), rowId FROM ${recs} ORDER BY ${order}`,
+      );
     })();
     h.prepare(`SELECT rowId FROM ${table} LIMIT 1`).get();
   }
@@ -170,7 +199,14 @@ const bench: Bench = async (report) => {
       lib.cleanup();
     }
   }
-  report({ name: `import of ${FILES} MP3 files`, value: median(imports), unit: 'ms', baseline: median(walks), baselineName: 'walk and stat', target: 3 });
+  report({
+    name: `import of ${FILES} MP3 files`,
+    value: median(imports),
+    unit: 'ms',
+    baseline: median(walks),
+    baselineName: 'walk and stat',
+    target: 3,
+  });
 
   const lib = await openTestLibrary();
   try {
@@ -192,16 +228,49 @@ const bench: Bench = async (report) => {
     ]);
     const first = `buildIndexes, first build of ${RECORDS} records`;
     const again = `buildIndexes, rebuild of ${RECORDS} records`;
-    report({ name: first, value: built, unit: 'ms', baseline: straight, baselineName: 'its statements straight', target: 1.3 });
-    report({ name: again, value: rebuilt, unit: 'ms', baseline: straightAgain, baselineName: 'its statements straight', target: 1.3 });
-    report({ name: first, value: built, unit: 'ms', baseline: literal, baselineName: 'statements as first written', target: 1.3 });
-    report({ name: again, value: rebuilt, unit: 'ms', baseline: literalAgain, baselineName: 'statements as first written', target: 1 });
+    report({
+      name: first,
+      value: built,
+      unit: 'ms',
+      baseline: straight,
+      baselineName: 'its statements straight',
+      target: 1.3,
+    });
+    report({
+      name: again,
+      value: rebuilt,
+      unit: 'ms',
+      baseline: straightAgain,
+      baselineName: 'its statements straight',
+      target: 1.3,
+    });
+    report({
+      name: first,
+      value: built,
+      unit: 'ms',
+      baseline: literal,
+      baselineName: 'statements as first written',
+      target: 1.3,
+    });
+    report({
+      name: again,
+      value: rebuilt,
+      unit: 'ms',
+      baseline: literalAgain,
+      baselineName: 'statements as first written',
+      target: 1,
+    });
   } finally {
     lib.cleanup();
   }
 
   const peakMb = peakMbOfChild(import.meta.url);
-  report({ name: `peak memory, import of ${FILES} files and indexes of ${RECORDS} records`, value: peakMb, unit: 'MB', target: 300 });
+  report({
+    name: `peak memory, import of ${FILES} files and indexes of ${RECORDS} records`,
+    value: peakMb,
+    unit: 'MB',
+    target: 300,
+  });
 };
 
 export default bench;

@@ -28,22 +28,34 @@ const bench: Bench = async (report) => {
   try {
     // The empty page: the playlists tab, from the click to its text on screen.
     await page.getByRole('button', { name: 'Home' }).waitFor();
-    const empty = await timeUntil(page, () => page.getByRole('button', { name: 'Playlists' }).click(), async () =>
-      page.getByRole('region', { name: 'Playlists' }).getByText('This screen is on its way.').isVisible(),
+    const empty = await timeUntil(
+      page,
+      () => page.getByRole('button', { name: 'Playlists' }).click(),
+      async () => page.getByRole('region', { name: 'Playlists' }).getByText('This screen is on its way.').isVisible(),
     );
     // The list: from the click to row 9,000 drawn inside the list's viewport, and the scroll at rest.
-    const list = await timeUntil(page, () => page.getByRole('button', { name: 'List', exact: true }).click(), async () =>
-      page.evaluate((row) => {
-        const el = document.querySelector(`[data-index="${row}"]`);
-        const box = document.querySelector('.list-scroller');
-        if (!el || !box) return false;
-        const a = el.getBoundingClientRect();
-        const b = box.getBoundingClientRect();
-        return a.top >= b.top && a.bottom <= b.bottom && el.querySelector('[aria-current="true"]') !== null;
-      }, ROW),
+    const list = await timeUntil(
+      page,
+      () => page.getByRole('button', { name: 'List', exact: true }).click(),
+      async () =>
+        page.evaluate((row) => {
+          const el = document.querySelector(`[data-index="${row}"]`);
+          const box = document.querySelector('.list-scroller');
+          if (!el || !box) return false;
+          const a = el.getBoundingClientRect();
+          const b = box.getBoundingClientRect();
+          return a.top >= b.top && a.bottom <= b.bottom && el.querySelector('[aria-current="true"]') !== null;
+        }, ROW),
     );
     const built = await page.evaluate(() => document.querySelectorAll('.list-slot').length);
-    report({ name: `draw ${RECORDS} rows and scroll to row ${ROW} (${built} rows built)`, value: list, unit: 'ms', baseline: empty, baselineName: 'empty tab page', target: 8 });
+    report({
+      name: `draw ${RECORDS} rows and scroll to row ${ROW} (${built} rows built)`,
+      value: list,
+      unit: 'ms',
+      baseline: empty,
+      baselineName: 'empty tab page',
+      target: 8,
+    });
   } finally {
     await browser.close();
     await program.stop();
@@ -52,7 +64,11 @@ const bench: Bench = async (report) => {
 };
 
 /** ms from act until check holds, polled every animation frame. */
-async function timeUntil(page: import('playwright-core').Page, act: () => Promise<void>, check: () => Promise<boolean>): Promise<number> {
+async function timeUntil(
+  page: import('playwright-core').Page,
+  act: () => Promise<void>,
+  check: () => Promise<boolean>,
+): Promise<number> {
   const t0 = performance.now();
   await act();
   while (!(await check())) {

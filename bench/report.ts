@@ -62,7 +62,10 @@ const CHILD_FLAG = '--child';
  */
 export function peakMbOfChild(moduleUrl: string): number {
   const file = fileURLToPath(moduleUrl);
-  const out = execFileSync(process.execPath, ['--import', 'tsx', file, CHILD_FLAG], { cwd: path.dirname(path.dirname(file)), encoding: 'utf8' });
+  const out = execFileSync(process.execPath, ['--import', 'tsx', file, CHILD_FLAG], {
+    cwd: path.dirname(path.dirname(file)),
+    encoding: 'utf8',
+  });
   const { peakMb } = JSON.parse(out.trim().split('\n').pop()!) as { peakMb: number };
   return peakMb;
 }

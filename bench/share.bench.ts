@@ -43,7 +43,10 @@ async function prepare(): Promise<{ root: string; dataDir: string; music: string
   // nginx's workers read the files as another user.
   for (const d of [root, music]) fs.chmodSync(d, 0o755);
   const sizes: Record<string, number> = {};
-  for (const [name, bytes] of [[CLIP, 1_000_000], [BIG, 20_000_000]] as const) {
+  for (const [name, bytes] of [
+    [CLIP, 1_000_000],
+    [BIG, 20_000_000],
+  ] as const) {
     fs.writeFileSync(path.join(music, name), mp3OfSize(bytes), { mode: 0o644 });
     sizes[name] = fs.statSync(path.join(music, name)).size;
   }
@@ -53,11 +56,24 @@ async function prepare(): Promise<{ root: string; dataDir: string; music: string
   [CLIP, BIG].forEach((name, k) =>
     db.insert(
       'benchRecs',
-      { rowId: k + 1, recId: k + 1, soundLink: path.join(music, name), speaker: 'Bench', title: name, date: '2024-01-01', clipLen: 1.0, timesPlayed: 0, mp3Size: sizes[name], rowLink: '' },
+      {
+        rowId: k + 1,
+        recId: k + 1,
+        soundLink: path.join(music, name),
+        speaker: 'Bench',
+        title: name,
+        date: '2024-01-01',
+        clipLen: 1.0,
+        timesPlayed: 0,
+        mp3Size: sizes[name],
+        rowLink: '',
+      },
       'replace',
     ),
   );
-  db.run("UPDATE playlists SET totalPLRecs = 2, totalMp3Size = ?, shared = 1 WHERE plName = 'bench'", [sizes[CLIP] + sizes[BIG]]);
+  db.run("UPDATE playlists SET totalPLRecs = 2, totalMp3Size = ?, shared = 1 WHERE plName = 'bench'", [
+    sizes[CLIP] + sizes[BIG],
+  ]);
   db.close();
   return { root, dataDir, music, sizes };
 }
@@ -67,7 +83,9 @@ async function openDb(dataDir: string, music: string): Promise<LibraryDb> {
   // The server needs a LAN address to start; it binds 127.0.0.1 only.
   platform.network = {
     ...platform.network,
-    interfaces: async () => [{ name: 'eth0', addresses: [{ address: '192.168.7.20', family: 'IPv4', internal: false }] }],
+    interfaces: async () => [
+      { name: 'eth0', addresses: [{ address: '192.168.7.20', family: 'IPv4', internal: false }] },
+    ],
   };
   return openLibraryDb(platform, music);
 }
@@ -167,7 +185,8 @@ async function throughput(port: number, urlPath: string, size: number, connectio
           let got = 0;
           res.on('data', (c: Buffer) => (got += c.length));
           res.on('end', () => {
-            if (res.statusCode !== 200 || got !== size) reject(new Error(`${urlPath}: status ${res.statusCode}, ${got} of ${size} bytes`));
+            if (res.statusCode !== 200 || got !== size)
+              reject(new Error(`${urlPath}: status ${res.statusCode}, ${got} of ${size} bytes`));
             bytes += got;
             resolve();
           });
@@ -194,9 +213,13 @@ async function throughput(port: number, urlPath: string, size: number, connectio
  * must be a 200; MB/s counts the clip bytes of the complete answers.
  */
 function wrkThroughput(bin: string, port: number, urlPath: string, size: number, connections = CONNECTIONS): number {
-  const out = execFileSync(bin, ['-t', '4', '-c', String(connections), '-d', `${SECONDS}s`, `http://127.0.0.1:${port}${urlPath}`], {
-    encoding: 'utf8',
-  });
+  const out = execFileSync(
+    bin,
+    ['-t', '4', '-c', String(connections), '-d', `${SECONDS}s`, `http://127.0.0.1:${port}${urlPath}`],
+    {
+      encoding: 'utf8',
+    },
+  );
   if (/Non-2xx|Socket errors/.test(out)) throw new Error(`wrk on ${urlPath}: ${out}`);
   const m = /(\d+) requests in ([\d.]+)(ms|s|m)\b/.exec(out);
   if (!m) throw new Error(`wrk printed no request count: ${out}`);
@@ -219,7 +242,6 @@ function stop(proc: ChildProcess): Promise<void> {
     proc.kill('SIGTERM');
   });
 }
-
 
 async function startNginx(bin: string, root: string, music: string): Promise<{ proc: ChildProcess; port: number }> {
   const port = await freePort();
@@ -283,7 +305,9 @@ const bench: Bench = async (report) => {
   const wrk = installed('wrk');
   // wrk when installed; else a client in this process (which then bounds every figure alike)
   const measure = (port: number, urlPath: string, warm = false) =>
-    wrk ? Promise.resolve(wrkThroughput(wrk, port, urlPath, sizes[CLIP], warm ? 4 : CONNECTIONS)) : throughput(port, urlPath, sizes[CLIP], warm ? 4 : CONNECTIONS);
+    wrk
+      ? Promise.resolve(wrkThroughput(wrk, port, urlPath, sizes[CLIP], warm ? 4 : CONNECTIONS))
+      : throughput(port, urlPath, sizes[CLIP], warm ? 4 : CONNECTIONS);
   const client = wrk ? 'wrk' : 'a Node client';
   try {
     const child = await startChild(dataDir, music);
@@ -292,13 +316,23 @@ const bench: Bench = async (report) => {
     const ours = await measure(child.port, mp3);
 
     const pyPort = await freePort();
-    const py = spawn('python3', ['-m', 'http.server', '--bind', '127.0.0.1', String(pyPort), '--directory', music], { stdio: 'ignore' });
+    const py = spawn('python3', ['-m', 'http.server', '--bind', '127.0.0.1', String(pyPort), '--directory', music], {
+      stdio: 'ignore',
+    });
     running.push(py);
     await waitForHttp(pyPort, '/' + CLIP);
     const python = await measure(pyPort, '/' + CLIP);
     await stop(py);
     const name = `share MP3 throughput, ${CONNECTIONS} connections, 1 MB clip (${client})`;
-    report({ name, value: ours, unit: 'MB/s', baseline: python, baselineName: 'python3 -m http.server', target: 3, direction: 'min' });
+    report({
+      name,
+      value: ours,
+      unit: 'MB/s',
+      baseline: python,
+      baselineName: 'python3 -m http.server',
+      target: 3,
+      direction: 'min',
+    });
 
     const bin = installed('nginx');
     if (bin) {
@@ -307,7 +341,15 @@ const bench: Bench = async (report) => {
       await measure(nginx.port, '/' + CLIP, true);
       const theirs = await measure(nginx.port, '/' + CLIP);
       await stop(nginx.proc);
-      report({ name, value: ours, unit: 'MB/s', baseline: theirs, baselineName: 'nginx, 1 worker, sendfile', target: 0.5, direction: 'min' });
+      report({
+        name,
+        value: ours,
+        unit: 'MB/s',
+        baseline: theirs,
+        baselineName: 'nginx, 1 worker, sendfile',
+        target: 0.5,
+        direction: 'min',
+      });
     } else {
       console.log('nginx is not installed: no nginx baseline');
     }
@@ -318,7 +360,12 @@ const bench: Bench = async (report) => {
     const fresh = await startChild(dataDir, music);
     running.push(fresh.proc);
     const peak = await peakWhileFetching(fresh, MEMORY_CLIENTS, sizes[BIG]);
-    report({ name: `share server peak memory, ${MEMORY_CLIENTS} clients fetching a 20 MB clip at once`, value: peak, unit: 'MB', target: 150 });
+    report({
+      name: `share server peak memory, ${MEMORY_CLIENTS} clients fetching a 20 MB clip at once`,
+      value: peak,
+      unit: 'MB',
+      target: 150,
+    });
   } finally {
     for (const p of running) await stop(p);
     fs.rmSync(root, { recursive: true, force: true });

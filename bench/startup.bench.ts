@@ -49,7 +49,18 @@ const bench: Bench = async (report) => {
     const bare: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       bare.push(await firstPage(['-e', BARE_SERVER]));
-      program.push(await firstPage([path.join(ROOT, 'bin', 'orvalle.js'), '--data-dir', path.join(dir, 'data'), '--music-root', music, '--port', '0', '--no-open']));
+      program.push(
+        await firstPage([
+          path.join(ROOT, 'bin', 'orvalle.js'),
+          '--data-dir',
+          path.join(dir, 'data'),
+          '--music-root',
+          music,
+          '--port',
+          '0',
+          '--no-open',
+        ]),
+      );
     }
     report({
       name: 'start to first served page (median of 5)',

@@ -69,8 +69,14 @@ async function main(): Promise<void> {
 
     for (let n = 1; n <= WAVEFORMS; n++) {
       const peaks = speechPeaks(n, 150);
-      await draw(page, `rand_png/rand${n}.png`, 'waveform',
-        { peaks, width: WAVE_W, height: WAVE_H, hue: waveHue(n) }, WAVE_W, WAVE_H);
+      await draw(
+        page,
+        `rand_png/rand${n}.png`,
+        'waveform',
+        { peaks, width: WAVE_W, height: WAVE_H, hue: waveHue(n) },
+        WAVE_W,
+        WAVE_H,
+      );
     }
 
     const strands = [0, 1, 2, 3, 4, 5, 6].map((k) => ({
@@ -80,13 +86,27 @@ async function main(): Promise<void> {
       alpha: 0.1 + (k % 3) * 0.07,
       width: 1.2 + (k % 2) * 1.3,
     }));
-    await draw(page, 'OrvalleTop.webp', 'topBanner', { width: 1200, height: 300, strands, title: 'Orvalle' }, 1200, 300);
-    await draw(page, 'OrvalleBottom.webp', 'bottomPicture', {
-      width: 1080,
-      height: 1080,
-      horizon: speechPeaks(2024, 64),
-      stars: starField(77, 160, 1080, 1080 * 0.5),
-    }, 1080, 1080);
+    await draw(
+      page,
+      'OrvalleTop.webp',
+      'topBanner',
+      { width: 1200, height: 300, strands, title: 'Orvalle' },
+      1200,
+      300,
+    );
+    await draw(
+      page,
+      'OrvalleBottom.webp',
+      'bottomPicture',
+      {
+        width: 1080,
+        height: 1080,
+        horizon: speechPeaks(2024, 64),
+        stars: starField(77, 160, 1080, 1080 * 0.5),
+      },
+      1080,
+      1080,
+    );
   } finally {
     await browser.close();
   }

@@ -10,7 +10,11 @@ const IMAGES = join(import.meta.dirname, '..', 'assets', 'images');
 const sizeOf = (file: string) => imageSize(readFileSync(join(IMAGES, file)));
 
 describe('committed pictures', () => {
-  const waveforms = Array.from({ length: 55 }, (_, i): [string, number, number] => [`rand_png/rand${i + 1}.png`, 600, 102]);
+  const waveforms = Array.from({ length: 55 }, (_, i): [string, number, number] => [
+    `rand_png/rand${i + 1}.png`,
+    600,
+    102,
+  ]);
   const cases: [string, number, number][] = [
     ...ICONS.map((j): [string, number, number] => [j.file, j.size, j.size]),
     ...waveforms,

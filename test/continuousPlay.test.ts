@@ -52,7 +52,10 @@ const VIEWS: ViewCase[] = [
     view: 'date groups',
     query: 'qType=10&qParam=1&startRec=1',
     order: (pp) =>
-      ids(pp, 'SELECT r.rowId FROM FavsDateIndex d JOIN FavsRecs r ON r.date = d.dateNameOrWord ORDER BY d.rowId, r.title'),
+      ids(
+        pp,
+        'SELECT r.rowId FROM FavsDateIndex d JOIN FavsRecs r ON r.date = d.dateNameOrWord ORDER BY d.rowId, r.title',
+      ),
   },
   {
     view: 'search',
@@ -160,7 +163,11 @@ describe('continuous play in a shuffle that mixes in another playlist', () => {
       );
       for (const r of rows) {
         const plays = heard.filter((s) => s === `${name}/${r.rowId}`).length;
-        expect({ name, rowId: r.rowId, plays: r.timesPlayed - (recs[r.rowId - 1].plays ?? 0) }).toEqual({ name, rowId: r.rowId, plays });
+        expect({ name, rowId: r.rowId, plays: r.timesPlayed - (recs[r.rowId - 1].plays ?? 0) }).toEqual({
+          name,
+          rowId: r.rowId,
+          plays,
+        });
         expect(r.clipLen > 0).toBe(seq.includes(`${name}/${r.rowId}`));
       }
     }

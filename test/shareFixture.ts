@@ -22,7 +22,10 @@ export const LAN_INTERFACES: NetInterface[] = [
 ];
 
 /** The real network with a chosen list of interfaces. */
-export function networkWith(list: NetInterface[] | (() => Promise<NetInterface[]>), extra: Partial<Network> = {}): Network {
+export function networkWith(
+  list: NetInterface[] | (() => Promise<NetInterface[]>),
+  extra: Partial<Network> = {},
+): Network {
   const real = nodeNetwork();
   return { ...real, interfaces: typeof list === 'function' ? list : async () => list, ...extra };
 }
@@ -47,7 +50,10 @@ export function datedClips(n: number): ClipSpec[] {
 export async function addPlaylist(lib: TestLibrary, name: string, clips: ClipSpec[], shared = true): Promise<string[]> {
   const { db } = lib;
   const folder = path.join(lib.music, name);
-  const files = writeMp3Folder(folder, clips.map((_, k) => `clip${k + 1}.mp3`));
+  const files = writeMp3Folder(
+    folder,
+    clips.map((_, k) => `clip${k + 1}.mp3`),
+  );
   createPlaylistRow(db, name, folder);
   db.ensureRecsTable(name);
   let total = 0;
@@ -71,7 +77,12 @@ export async function addPlaylist(lib: TestLibrary, name: string, clips: ClipSpe
       'replace',
     );
   });
-  db.run('UPDATE playlists SET totalPLRecs = ?, totalMp3Size = ?, shared = ? WHERE plName = ?', [clips.length, total, shared ? 1 : 0, name]);
+  db.run('UPDATE playlists SET totalPLRecs = ?, totalMp3Size = ?, shared = ? WHERE plName = ?', [
+    clips.length,
+    total,
+    shared ? 1 : 0,
+    name,
+  ]);
   await buildIndexes(db, name);
   return files;
 }
@@ -84,7 +95,12 @@ export interface Answer {
 }
 
 /** GET http://127.0.0.1:port/?query, with what a client library would percent-encode encoded. */
-export function fetchShare(port: number, query: string, agent?: http.Agent | false, headers: Record<string, string> = {}): Promise<Answer> {
+export function fetchShare(
+  port: number,
+  query: string,
+  agent?: http.Agent | false,
+  headers: Record<string, string> = {},
+): Promise<Answer> {
   return new Promise((resolve, reject) => {
     const req = http.get({ host: '127.0.0.1', port, path: '/?' + encodeURI(query), agent, headers }, (res) => {
       const parts: Buffer[] = [];
@@ -108,7 +124,9 @@ export interface ShareSetup extends TestLibrary {
 }
 
 /** A library on a LAN-like interface list with a started share server on 127.0.0.1. */
-export async function startShareLibrary(prepare: (lib: TestLibrary) => Promise<void> = async () => {}): Promise<ShareSetup> {
+export async function startShareLibrary(
+  prepare: (lib: TestLibrary) => Promise<void> = async () => {},
+): Promise<ShareSetup> {
   const lib = await openTestLibrary({ network: networkWith(LAN_INTERFACES) });
   await prepare(lib);
   const server = new ShareServer(lib.db, { address: '127.0.0.1', port: 0, serverId: SERVER_ID });

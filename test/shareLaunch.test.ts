@@ -23,9 +23,13 @@ it('serves the shared playlists on the chosen port, through the one server of th
   const server = await startShareAtLaunch({ db: lib.db }, { port: 0, address: '127.0.0.1' });
   expect(server).toBe(shareServerOf(lib.db));
   expect(server.monitor.running.value).toBe(true);
-  const catalogue = JSON.parse((await fetchShare(server.boundPort!, `getRecs=All&rowId=0&clientId=${CLIENT}`)).text) as { listName: string }[];
+  const catalogue = JSON.parse(
+    (await fetchShare(server.boundPort!, `getRecs=All&rowId=0&clientId=${CLIENT}`)).text,
+  ) as { listName: string }[];
   expect(catalogue.map((e) => e.listName)).toEqual(['talks']);
-  expect(lib.platform.log.lines.at(-1)).toBe(`Share server: running at 192.168.7.20:${server.boundPort}, sharing talks`);
+  expect(lib.platform.log.lines.at(-1)).toBe(
+    `Share server: running at 192.168.7.20:${server.boundPort}, sharing talks`,
+  );
   // A second call (or the button's state) does not bind twice.
   expect((await startShareAtLaunch({ db: lib.db })).boundPort).toBe(server.boundPort);
 });

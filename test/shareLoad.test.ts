@@ -51,7 +51,12 @@ function request(agent: http.Agent, query: string): Promise<Outcome> {
         if (bytes <= 64 * 1024) small.push(c);
       });
       res.on('end', () =>
-        resolve({ status: res.statusCode ?? 0, bytes, digest: hash.digest('hex'), text: Buffer.concat(small).toString() }),
+        resolve({
+          status: res.statusCode ?? 0,
+          bytes,
+          digest: hash.digest('hex'),
+          text: Buffer.concat(small).toString(),
+        }),
       );
       res.on('error', reject);
     });
@@ -102,7 +107,8 @@ it(`answers ${CLIENTS} clients mixing catalogue, page and MP3 requests for ${SEC
           mp3s++;
           const a = await request(agent, `getMp3=talks&rowId=${rowId}&clientId=${id}`);
           const want = clips[rowId - 1];
-          if (a.status !== 200 || a.bytes !== want.size || a.digest !== want.digest) wrong.push(`mp3 ${rowId} ${a.status} ${a.bytes}`);
+          if (a.status !== 200 || a.bytes !== want.size || a.digest !== want.digest)
+            wrong.push(`mp3 ${rowId} ${a.status} ${a.bytes}`);
         }
         answered++;
       }
@@ -115,6 +121,8 @@ it(`answers ${CLIENTS} clients mixing catalogue, page and MP3 requests for ${SEC
   expect(answered).toBe(sent);
   expect(sent).toBeGreaterThan(CLIENTS * 3);
   expect(s.server.monitor.sessionCount.value - sessionBefore).toBe(mp3s);
-  expect(Number(s.db.first<{ n: number }>('SELECT totalFileShares AS n FROM vorlet')?.n)).toBe(s.server.monitor.totalCount.value);
+  expect(Number(s.db.first<{ n: number }>('SELECT totalFileShares AS n FROM vorlet')?.n)).toBe(
+    s.server.monitor.totalCount.value,
+  );
   expect((rssPeak - rssBefore) / 1e6).toBeLessThan(150);
 }, 60_000);

@@ -4,7 +4,15 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { getStateText, setStateInt } from '../src/store/appState.ts';
-import { addPlaylist, CLIENT, datedClips, SERVER_ID, startShareLibrary, WIN_CLIENT, type ShareSetup } from './shareFixture.ts';
+import {
+  addPlaylist,
+  CLIENT,
+  datedClips,
+  SERVER_ID,
+  startShareLibrary,
+  WIN_CLIENT,
+  type ShareSetup,
+} from './shareFixture.ts';
 
 /** One object of a JSON answer, its fields as sent. */
 type Json = Record<string, unknown>;
@@ -70,7 +78,8 @@ describe('catalogue', () => {
   });
 
   it('shows lastRow 0 before a stop report and 5 after stopped=6; the resume question then answers 6, or 1 for n = 1', async () => {
-    const lastRow = async () => (JSON.parse((await s.get(`getRecs=All&rowId=0&clientId=${CLIENT}`)).text) as Json[])[0].lastRow;
+    const lastRow = async () =>
+      (JSON.parse((await s.get(`getRecs=All&rowId=0&clientId=${CLIENT}`)).text) as Json[])[0].lastRow;
     expect(await lastRow()).toBe(0);
     expect((await s.get(`startRow=talks&clientId=${CLIENT}&curStart=3`)).text).toBe('startRow=1');
     expect(await lastRow()).toBe(0);
@@ -118,13 +127,19 @@ describe('record pages', () => {
     const win = await s.get(`getRecs=talks&rowId=1&clientId=${WIN_CLIENT}`);
     expect(win.text).toBe(rows(1, 10, true));
     expect((JSON.parse(win.text) as Json[])[0].soundLink).toBe(talks[44].replaceAll('/', '\\'));
-    expect((JSON.parse((await s.get(`getRecs=talks&rowId=1&clientId=${CLIENT}`)).text) as Json[])[0].soundLink).toBe(talks[44]);
+    expect((JSON.parse((await s.get(`getRecs=talks&rowId=1&clientId=${CLIENT}`)).text) as Json[])[0].soundLink).toBe(
+      talks[44],
+    );
   });
 
   it('keeps texts with a double quote, a backslash and a newline valid JSON', async () => {
     s.db.run('UPDATE talksRecs SET title = ?, speaker = ? WHERE rowId = 45', ['He said "go" \\ then\nleft', 'Ann\tB']);
     const a = await s.get(`getRecs=talks&rowId=1&clientId=${CLIENT}`);
-    expect(a.text.startsWith(`[\r\n{"speaker" : "Ann\\tB", "title" : "He said \\"go\\" \\\\ then\\nleft", "date" : "2020-02-15", `)).toBe(true);
+    expect(
+      a.text.startsWith(
+        `[\r\n{"speaker" : "Ann\\tB", "title" : "He said \\"go\\" \\\\ then\\nleft", "date" : "2020-02-15", `,
+      ),
+    ).toBe(true);
     const first = (JSON.parse(a.text) as Json[])[0];
     expect(first.title).toBe('He said "go" \\ then\nleft');
     expect(first.speaker).toBe('Ann\tB');
@@ -194,7 +209,9 @@ describe('login, liveness and the rest', () => {
     const second = await s.get(`login=${CLIENT}`);
     expect(second.text).toBe(first.text);
     expect(s.server.monitor.clientCount.value).toBe(2);
-    expect(s.db.all('SELECT * FROM serverTotals')).toEqual([{ clientId: CLIENT, lastAccess: '', dlsLastSession: 2, dlsTotal: 2 }]);
+    expect(s.db.all('SELECT * FROM serverTotals')).toEqual([
+      { clientId: CLIENT, lastAccess: '', dlsLastSession: 2, dlsTotal: 2 },
+    ]);
     expect(logs()).toEqual([`${CLIENT} 0 total 0 last`, `${CLIENT} 2 total 2 last`]);
     const line = s.db.first<{ lastAccess: string; clientId: unknown }>('SELECT lastAccess, clientId FROM serverLogs');
     expect(line?.lastAccess).toMatch(/^\d{1,2}\/\d{1,2}\/\d\d \d{1,2}:\d\d\s[AP]M$/);
@@ -205,7 +222,12 @@ describe('login, liveness and the rest', () => {
   it.each([
     ['liveness', 'server=awake', 'Orvalle', 'server=awake'],
     ['anything else', 'hello=1', 'unknown request', ''],
-    ['a request with two keys, by the first in key order', `login=${CLIENT}&getRecs=All&rowId=0&clientId=${CLIENT}`, null, `&clientId=${CLIENT}`],
+    [
+      'a request with two keys, by the first in key order',
+      `login=${CLIENT}&getRecs=All&rowId=0&clientId=${CLIENT}`,
+      null,
+      `&clientId=${CLIENT}`,
+    ],
   ])('%s', async (_name, query, body, lastRequest) => {
     const a = await s.get(query);
     expect(a.status).toBe(200);
@@ -264,7 +286,11 @@ describe('refusals', () => {
     ['an MP3 of a shared playlist with no bytes', `getMp3=Christmas&rowId=1&clientId=${CLIENT}`, 404],
     ['a selection that is not JSON', `clientId=${CLIENT}&json=[{"listName" : "talks","rows" : ["31"]`, 400],
     ['a selection with no rows', `clientId=${CLIENT}&json=[{"listName" : "talks","rows" : []}]`, 400],
-    ['a selection of rows that are not decimal', `clientId=${CLIENT}&json=[{"listName" : "talks","rows" : ["31","x"]}]`, 400],
+    [
+      'a selection of rows that are not decimal',
+      `clientId=${CLIENT}&json=[{"listName" : "talks","rows" : ["31","x"]}]`,
+      400,
+    ],
     ['a selection of a playlist not shared', `clientId=${CLIENT}&json=[{"listName" : "Favs","rows" : ["1"]}]`, 404],
     ['a client identifier that is too short', 'getRecs=All&rowId=0&clientId=ABC', 400],
     ['a client identifier with punctuation', "getRecs=All&rowId=0&clientId=AB12CD34EF5'", 400],

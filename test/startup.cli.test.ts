@@ -92,13 +92,26 @@ describe('the orvalle command', () => {
   it('has created the database file exactly as a new library', () => {
     const schema = sqlite('.schema').split('\n');
     expect(schema).toEqual(FRESH_SCHEMA.map(([, sql]) => sql + ';'));
-    expect(sqlite("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY rowid").split('\n')).toEqual(FRESH_SCHEMA.map(([name]) => name));
+    expect(sqlite("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY rowid").split('\n')).toEqual(
+      FRESH_SCHEMA.map(([name]) => name),
+    );
     const vorlet = JSON.parse(sqlite('-json', 'SELECT * FROM vorlet')) as Record<string, unknown>[];
     expect(vorlet).toHaveLength(1);
     createDate = String(vorlet[0].createDate);
     expect(createDate).toMatch(CREATE_DATE);
-    expect(vorlet[0]).toMatchObject({ rowId: 1, numPlaylists: 2, lastOpenPl: '', lastModDate: createDate, volume: 0.5, maxRecsPerPage: 5000 });
-    expect(JSON.parse(sqlite('-json', 'SELECT rowId, plName, totalPLRecs, allIndexDone, curPlSaveRoot FROM playlists ORDER BY rowId'))).toEqual([
+    expect(vorlet[0]).toMatchObject({
+      rowId: 1,
+      numPlaylists: 2,
+      lastOpenPl: '',
+      lastModDate: createDate,
+      volume: 0.5,
+      maxRecsPerPage: 5000,
+    });
+    expect(
+      JSON.parse(
+        sqlite('-json', 'SELECT rowId, plName, totalPLRecs, allIndexDone, curPlSaveRoot FROM playlists ORDER BY rowId'),
+      ),
+    ).toEqual([
       { rowId: 1, plName: 'Favs', totalPLRecs: 0, allIndexDone: 0, curPlSaveRoot: music },
       { rowId: 2, plName: 'Christmas', totalPLRecs: 0, allIndexDone: 0, curPlSaveRoot: music },
     ]);
@@ -129,21 +142,23 @@ describe('the orvalle command', () => {
     expect(sqlite('SELECT createDate FROM vorlet')).toBe(createDate);
   });
 
-  it.each([
-    [['--port', 'eighty']],
-    [['--frobnicate']],
-    [['--music-root', path.join(dir, 'missing')]],
-  ])('prints the usage and exits with 2 on %j', (args) => {
-    let status = 0;
-    let stderr = '';
-    try {
-      execFileSync(process.execPath, [BIN, '--data-dir', path.join(dir, 'unused'), ...args], { encoding: 'utf8', stdio: 'pipe' });
-    } catch (e) {
-      status = (e as { status: number }).status;
-      stderr = (e as { stderr: string }).stderr;
-    }
-    expect(status).toBe(2);
-    expect(stderr).toContain('Usage: orvalle [options]');
-    expect(fs.existsSync(path.join(dir, 'unused'))).toBe(false);
-  });
+  it.each([[['--port', 'eighty']], [['--frobnicate']], [['--music-root', path.join(dir, 'missing')]]])(
+    'prints the usage and exits with 2 on %j',
+    (args) => {
+      let status = 0;
+      let stderr = '';
+      try {
+        execFileSync(process.execPath, [BIN, '--data-dir', path.join(dir, 'unused'), ...args], {
+          encoding: 'utf8',
+          stdio: 'pipe',
+        });
+      } catch (e) {
+        status = (e as { status: number }).status;
+        stderr = (e as { stderr: string }).stderr;
+      }
+      expect(status).toBe(2);
+      expect(stderr).toContain('Usage: orvalle [options]');
+      expect(fs.existsSync(path.join(dir, 'unused'))).toBe(false);
+    },
+  );
 });

@@ -74,7 +74,9 @@ describe('the first start', () => {
     expect(program.db.current.plName).toBe('');
     expect(program.db.indexStage.value).toBeNull();
     expect(program.db.totals.value).toEqual({ numPlaylists: 2, grandTotalPLRecs: 0, grandTotalMp3Size: 0 });
-    expect(program.db.first('SELECT curPlSaveRoot FROM playlists WHERE plName = ?', ['Favs'])).toEqual({ curPlSaveRoot: path.join(music, 'Music') });
+    expect(program.db.first('SELECT curPlSaveRoot FROM playlists WHERE plName = ?', ['Favs'])).toEqual({
+      curPlSaveRoot: path.join(music, 'Music'),
+    });
     expect(program.player.continuePlay.value).toBe(false);
     expect(program.player.loopPlay.value).toBe(false);
     expect(program.player.volume.value).toBe(0.5);
@@ -108,7 +110,11 @@ describe('the first start', () => {
         return { url: 'none', close: async () => {} };
       },
     });
-    expect(seen).toEqual(['player, database open: false', 'page state after player: true, database open: false', 'root view, database open: true']);
+    expect(seen).toEqual([
+      'player, database open: false',
+      'page state after player: true, database open: false',
+      'root view, database open: true',
+    ]);
   });
 
   it('starts the folder browser at "/" when there are two storage roots', async () => {
@@ -225,15 +231,18 @@ describe('a later start', () => {
     ['bgImageOn', false, false, true],
     ['bgImageOn', true, true, true],
     ['', true, false, false],
-  ])('bgImage "%s" with the picture present: %s → path set %s, user picture selected %s', async (bgImage, present, pathSet, selected) => {
-    const { platform } = setup();
-    const docs = await platform.dirs.documentsDir();
-    await earlierRun(platform, (db) => setStateText(db, 'bgImage', bgImage));
-    if (present) fs.writeFileSync(path.join(docs, picture), 'jpeg');
-    const program = await start(platform);
-    expect(program.app.userBackgroundPath).toBe(pathSet ? `${docs}/${picture}` : '');
-    expect(program.pageState.backgroundSelector.value !== DEFAULT_BACKGROUND).toBe(selected);
-  });
+  ])(
+    'bgImage "%s" with the picture present: %s → path set %s, user picture selected %s',
+    async (bgImage, present, pathSet, selected) => {
+      const { platform } = setup();
+      const docs = await platform.dirs.documentsDir();
+      await earlierRun(platform, (db) => setStateText(db, 'bgImage', bgImage));
+      if (present) fs.writeFileSync(path.join(docs, picture), 'jpeg');
+      const program = await start(platform);
+      expect(program.app.userBackgroundPath).toBe(pathSet ? `${docs}/${picture}` : '');
+      expect(program.pageState.backgroundSelector.value !== DEFAULT_BACKGROUND).toBe(selected);
+    },
+  );
 
   it('logs a failure to look for the picture and keeps the default background path', async () => {
     const { platform } = setup();

@@ -27,9 +27,16 @@ function icon(file: string, path: string, color = INK): IconJob {
 }
 
 const digits = [
-  mdi.mdiNumeric0Circle, mdi.mdiNumeric1Circle, mdi.mdiNumeric2Circle, mdi.mdiNumeric3Circle,
-  mdi.mdiNumeric4Circle, mdi.mdiNumeric5Circle, mdi.mdiNumeric6Circle, mdi.mdiNumeric7Circle,
-  mdi.mdiNumeric8Circle, mdi.mdiNumeric9Circle,
+  mdi.mdiNumeric0Circle,
+  mdi.mdiNumeric1Circle,
+  mdi.mdiNumeric2Circle,
+  mdi.mdiNumeric3Circle,
+  mdi.mdiNumeric4Circle,
+  mdi.mdiNumeric5Circle,
+  mdi.mdiNumeric6Circle,
+  mdi.mdiNumeric7Circle,
+  mdi.mdiNumeric8Circle,
+  mdi.mdiNumeric9Circle,
 ];
 
 export const ICONS: IconJob[] = [

@@ -160,7 +160,10 @@
     const fillHalf = (dir, style) => {
       g.beginPath();
       g.moveTo(0, hy);
-      smoothLine(g, top.map(([x, y]) => [x, hy + dir * (hy - y)]));
+      smoothLine(
+        g,
+        top.map(([x, y]) => [x, hy + dir * (hy - y)]),
+      );
       g.lineTo(width, hy);
       g.closePath();
       g.fillStyle = style;

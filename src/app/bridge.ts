@@ -116,8 +116,7 @@ export class Bridge {
         if (reason !== null) this.sendTo(peer, { t: 'refused', name: name.slice(0, 80), reason });
         return;
       }
-      case 'audioReport':
-      {
+      case 'audioReport': {
         const report = msg.report && typeof msg.report === 'object' ? checkedReport(msg.report) : null;
         if (this.audio && report && typeof msg.seq === 'number') this.audio.tabReport(id, report, msg.seq);
         return;

@@ -9,7 +9,14 @@ describe('the command line', () => {
   it('has defaults for everything', () => {
     expect(parseCli([], HOME)).toEqual({
       kind: 'run',
-      options: { dataDir: path.resolve(defaultDataDir()), musicRoot: HOME, port: 8480, open: true, shareOnStart: false, sharePort: 8484 },
+      options: {
+        dataDir: path.resolve(defaultDataDir()),
+        musicRoot: HOME,
+        port: 8480,
+        open: true,
+        shareOnStart: false,
+        sharePort: 8484,
+      },
     });
   });
 

@@ -29,7 +29,8 @@ export async function startRootView(program: Program, port: number): Promise<Roo
   const audio = platform.audio instanceof BrowserAudioPlayer ? platform.audio : null;
   const dialogs = platform.dialogs instanceof BrowserDialogs ? platform.dialogs : null;
   // Without the real page state and player (start-up tests use stand-ins) the page is served with no screens to drive.
-  const screens = pageState instanceof PageState && player instanceof PlayerEngine ? createScreens(db, pageState, player) : null;
+  const screens =
+    pageState instanceof PageState && player instanceof PlayerEngine ? createScreens(db, pageState, player) : null;
   const actions = new ActionTable(screens ? screenActions(screens) : {}, log);
   const bridge = new Bridge(actions, audio, dialogs, log);
   if (screens) publishScreens(bridge, screens);

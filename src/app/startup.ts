@@ -54,10 +54,10 @@ export interface StartOptions<P extends StartupPlayer = StartupPlayer, S extends
   createRootView?: (program: Program<P, S>, port: number) => Promise<RootView>;
 }
 
-export async function startProgram<P extends StartupPlayer = StartupPlayer, S extends StartupPageState = StartupPageState>(
-  platform: Platform,
-  options: StartOptions<P, S>,
-): Promise<Program<P, S>> {
+export async function startProgram<
+  P extends StartupPlayer = StartupPlayer,
+  S extends StartupPageState = StartupPageState,
+>(platform: Platform, options: StartOptions<P, S>): Promise<Program<P, S>> {
   const app = new AppValues();
   app.version = VERSION_TEXT;
   platform.log.line(WELCOME_LINE);
@@ -71,7 +71,9 @@ export async function startProgram<P extends StartupPlayer = StartupPlayer, S ex
   app.pickerTop = app.storageRoots.length > 1 ? '/' : app.currentFolder;
   const db = new LibraryDb(platform, app);
   // The player subscribes to the platform player before any record is loaded.
-  const player = options.createPlayer ? await options.createPlayer(db, platform) : (new StandInPlayer(platform) as unknown as P);
+  const player = options.createPlayer
+    ? await options.createPlayer(db, platform)
+    : (new StandInPlayer(platform) as unknown as P);
   // The page state shows its placeholder page until the first query runs.
   const pageState = options.createPageState
     ? await options.createPageState(db, player, platform)
@@ -127,7 +129,12 @@ function restoreDisplay(db: LibraryDb, pageState: StartupPageState): string {
 }
 
 /** The user's home picture, when one was ever chosen. */
-async function restoreBackground(platform: Platform, app: AppValues, pageState: StartupPageState, bgImage: string): Promise<void> {
+async function restoreBackground(
+  platform: Platform,
+  app: AppValues,
+  pageState: StartupPageState,
+  bgImage: string,
+): Promise<void> {
   if (!bgImage) return;
   try {
     const docs = await platform.dirs.documentsDir();

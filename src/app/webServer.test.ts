@@ -32,7 +32,10 @@ function get(port: number, target: string, headers: Record<string, string> = {})
   });
 }
 
-function openSocket(port: number, origin: string | undefined): Promise<{ ws: WebSocket; messages: ServerMessage[] } | number> {
+function openSocket(
+  port: number,
+  origin: string | undefined,
+): Promise<{ ws: WebSocket; messages: ServerMessage[] } | number> {
   return new Promise((resolve) => {
     const ws = new WebSocket(`ws://127.0.0.1:${port}/bridge`, origin ? { origin } : {});
     const messages: ServerMessage[] = [];
@@ -104,12 +107,16 @@ describe('web server', () => {
     expect(pic.headers['content-type']).toBe('image/png');
   });
 
-  it.each(['/../secret.mp3', '/%2e%2e/secret.mp3', '/assets/images/..%2f..%2fsecret.mp3', '/nothing.js', '/media/', '/media/abc'])(
-    '%s is not found',
-    async (target) => {
-      expect((await get(port, target)).status).toBe(404);
-    },
-  );
+  it.each([
+    '/../secret.mp3',
+    '/%2e%2e/secret.mp3',
+    '/assets/images/..%2f..%2fsecret.mp3',
+    '/nothing.js',
+    '/media/',
+    '/media/abc',
+  ])('%s is not found', async (target) => {
+    expect((await get(port, target)).status).toBe(404);
+  });
 
   it.each([
     [{ host: 'evil.example:80' }],

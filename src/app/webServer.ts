@@ -71,7 +71,12 @@ function connect(ws: WebSocket, bridge: Bridge): void {
   ws.on('error', () => bridge.close(id));
 }
 
-async function answer(req: http.IncomingMessage, res: http.ServerResponse, port: number, o: WebServerOptions): Promise<void> {
+async function answer(
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  port: number,
+  o: WebServerOptions,
+): Promise<void> {
   if (!requestAllowed(req.headers, port)) {
     res.writeHead(403, { 'Content-Type': 'text/plain; charset=utf-8' });
     res.end('Forbidden\n');

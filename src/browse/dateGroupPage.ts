@@ -20,8 +20,14 @@ export async function dateGroupPage(db: LibraryDb, qParam: number): Promise<Resu
   b.groupSize = Number(date.numRows);
   b.total = db.countRows(plTable(p, 'DateIndex'));
   const rows = db.all(
-    'SELECT * from ' + plTable(p, 'Recs') + " WHERE date = '" + quoteText(d) + "' ORDER BY title LIMIT " +
-      (b.startRec - 1) + ', ' + Math.trunc(db.maxRecsPerPage),
+    'SELECT * from ' +
+      plTable(p, 'Recs') +
+      " WHERE date = '" +
+      quoteText(d) +
+      "' ORDER BY title LIMIT " +
+      (b.startRec - 1) +
+      ', ' +
+      Math.trunc(db.maxRecsPerPage),
   );
   b.groupRows = rows.length;
   setPageTitle(db);

@@ -36,10 +36,18 @@ describe('ordered pages', () => {
       nextNumLink: '',
     });
     // records carry their own ids, not the order table's
-    expect(recordsOf(last).map((r) => r.rowId).slice(0, 2)).toEqual([341, 342]);
+    expect(
+      recordsOf(last)
+        .map((r) => r.rowId)
+        .slice(0, 2),
+    ).toEqual([341, 342]);
 
     const first = await getRecs(db, 'qType=1&startRec=1');
-    expect(navOf(first)).toMatchObject({ indexSpan: '1-20 of 356', prevPage: 'qType=1&startRec=341', nextPage: 'qType=1&startRec=21' });
+    expect(navOf(first)).toMatchObject({
+      indexSpan: '1-20 of 356',
+      prevPage: 'qType=1&startRec=341',
+      nextPage: 'qType=1&startRec=21',
+    });
   });
 
   it.each([
@@ -87,7 +95,11 @@ describe('ordered pages', () => {
       expect(recordsOf(page)).toHaveLength(12);
       expect(db.browse).toMatchObject({ startRec: 1, rowInPage: 7 });
       expect((page[7] as SoundRec).title).toBe('Title 0007');
-      expect(navOf(page)).toMatchObject({ indexSpan: '1-12 of 12', prevPage: 'qType=1&startRec=1', nextPage: 'qType=1&startRec=1' });
+      expect(navOf(page)).toMatchObject({
+        indexSpan: '1-12 of 12',
+        prevPage: 'qType=1&startRec=1',
+        nextPage: 'qType=1&startRec=1',
+      });
     }
   });
 
@@ -115,7 +127,11 @@ describe('date-group pages', () => {
   async function dated(): Promise<LibraryDb> {
     const db = await library(10);
     const recs: TestRec[] = [
-      ...Array.from({ length: 11 }, (_, k) => ({ speaker: 's', title: `March ${String(11 - k).padStart(2, '0')}`, date: '2024-03-01' })),
+      ...Array.from({ length: 11 }, (_, k) => ({
+        speaker: 's',
+        title: `March ${String(11 - k).padStart(2, '0')}`,
+        date: '2024-03-01',
+      })),
       { speaker: 's', title: 'Feb a', date: '2024-02-01' },
       { speaker: 's', title: 'Jan a', date: '2024-01-01' },
       { speaker: 's', title: 'Jan b', date: '2024-01-01' },
@@ -140,7 +156,11 @@ describe('date-group pages', () => {
 
     const second = await getRecs(db, navOf(first).nextPage);
     expect(titles(second)).toEqual(['March 11']);
-    expect(navOf(second)).toMatchObject({ indexSpan: '11-11 of 11', nextNumLink: '', nextPage: 'qType=10&qParam=2&startRec=1' });
+    expect(navOf(second)).toMatchObject({
+      indexSpan: '11-11 of 11',
+      nextNumLink: '',
+      nextPage: 'qType=10&qParam=2&startRec=1',
+    });
 
     const lastDate = await getRecs(db, 'qType=10&qParam=3&startRec=1');
     expect(titles(lastDate)).toEqual(['Jan a', 'Jan b']);
@@ -199,7 +219,8 @@ describe('failures', () => {
     const rec = recordsOf(page)[0];
     expect(rec).toMatchObject({ rowId: 0, soundLink: 'rand30', speaker: 'getRecs ' + query });
     expect(rec.title).not.toBe('');
-    if (length === 3) expect(page[0]).toEqual({ kind: 'nav', qTitle: '', indexSpan: '', nextNumLink: '', nextPage: '', prevPage: '' });
+    if (length === 3)
+      expect(page[0]).toEqual({ kind: 'nav', qTitle: '', indexSpan: '', nextNumLink: '', nextPage: '', prevPage: '' });
   });
 
   it('the sample playlist carries the error in its transcripts', async () => {
@@ -218,7 +239,14 @@ describe('failures', () => {
 
   it('the placeholder page says 1-1 of 1 and links nowhere', () => {
     const [nav, end] = fakeNavPage() as PageNav[];
-    expect(nav).toEqual({ kind: 'nav', qTitle: 'fakeNav', indexSpan: '1-1 of 1', nextNumLink: '', nextPage: '', prevPage: '' });
+    expect(nav).toEqual({
+      kind: 'nav',
+      qTitle: 'fakeNav',
+      indexSpan: '1-1 of 1',
+      nextNumLink: '',
+      nextPage: '',
+      prevPage: '',
+    });
     expect(end).toBe(nav);
   });
 });
@@ -246,5 +274,9 @@ it('pages a playlist that was opened while empty as long as the setting allows',
   expect(db.pageSize).toBe(0);
   await makePlaylist(db, 'Favs', numberedRecs(30), false);
   const page = await getRecs(db, 'qType=1&startRec=1');
-  expect(navOf(page)).toMatchObject({ indexSpan: '1-20 of 30', nextPage: 'qType=1&startRec=21', prevPage: 'qType=1&startRec=21' });
+  expect(navOf(page)).toMatchObject({
+    indexSpan: '1-20 of 30',
+    nextPage: 'qType=1&startRec=21',
+    prevPage: 'qType=1&startRec=21',
+  });
 });

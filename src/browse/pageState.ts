@@ -5,12 +5,7 @@ import type { LibraryDb } from '../store/libraryDb.ts';
 import type { SoundRec } from '../store/records.ts';
 import { ShellModel, TAB_LIST } from './shellModel.ts';
 import { getRecs } from './getRecs.ts';
-import {
-  PageChannels,
-  SCROLL_FRACTION,
-  SCROLL_FRACTION_SEARCHING,
-  type PageEvent,
-} from './pageChannels.ts';
+import { PageChannels, SCROLL_FRACTION, SCROLL_FRACTION_SEARCHING, type PageEvent } from './pageChannels.ts';
 import { queryValue, restoreQuery, RESTORE_SEARCH } from './query.ts';
 import { stepNext, stepPrevious, type SteppingContext } from './recordStepping.ts';
 import { newScanDelays, PageScan, RecordScan } from './scans.ts';
@@ -47,10 +42,7 @@ export interface PageStateOptions {
   player?: PagePlayer;
 }
 
-export class PageState
-  extends PageChannels
-  implements BrowseLinks, SteppingContext
-{
+export class PageState extends PageChannels implements BrowseLinks, SteppingContext {
   readonly shell: ShellModel;
   player: PagePlayer;
   /** The query the list loads when it is shown. */
@@ -85,8 +77,10 @@ export class PageState
       move: (forward) => (forward ? this.nextRecord() : this.previousRecord()),
       announce: (direction) => this.scan.set(direction),
     });
-    this.pageScan = new PageScan(timing, () => this.events.send('pageScanStep'), (forward) =>
-      forward ? this.nextPage() : this.previousPage(),
+    this.pageScan = new PageScan(
+      timing,
+      () => this.events.send('pageScanStep'),
+      (forward) => (forward ? this.nextPage() : this.previousPage()),
     );
 
     this.pageChannel.listen((q) => void this.handlePage(q));

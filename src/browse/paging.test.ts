@@ -52,7 +52,14 @@ describe('buildNav for list pages', () => {
     [1, 12, 12, 5000, '1-12 of 12', 'qType=1&startRec=1', 'qType=1&startRec=1'],
   ])('startRec %d, %d rows of %d, pageSize %d', (startRec, rowsOnPage, total, pageSize, span, prev, next) => {
     const { nav } = buildNav({ ...base, startRec, rowsOnPage, total, pageSize });
-    expect(nav).toEqual({ kind: 'nav', qTitle: 'Titles in Favs', indexSpan: span, nextNumLink: '', prevPage: prev, nextPage: next });
+    expect(nav).toEqual({
+      kind: 'nav',
+      qTitle: 'Titles in Favs',
+      indexSpan: span,
+      nextNumLink: '',
+      prevPage: prev,
+      nextPage: next,
+    });
   });
 
   it('keeps the search text on search links', () => {
@@ -72,10 +79,28 @@ describe('buildNav for list pages', () => {
 });
 
 describe('buildNav for date-group pages', () => {
-  const date: NavInput = { ...base, qType: 10, titlePrefix: 'Dates in Favs', total: 3, qParam: 2, groupSize: 11, startRec: 1, groupRows: 10 };
+  const date: NavInput = {
+    ...base,
+    qType: 10,
+    titlePrefix: 'Dates in Favs',
+    total: 3,
+    qParam: 2,
+    groupSize: 11,
+    startRec: 1,
+    groupRows: 10,
+  };
   it.each([
     // qParam, startRec, groupRows, groupSize -> span, nextNumLink, next, prev
-    [2, 1, 10, 11, '1-10 of 11', 'qType=10&qParam=2&startRec=11', 'qType=10&qParam=2&startRec=11', 'qType=10&qParam=1&startRec=1'],
+    [
+      2,
+      1,
+      10,
+      11,
+      '1-10 of 11',
+      'qType=10&qParam=2&startRec=11',
+      'qType=10&qParam=2&startRec=11',
+      'qType=10&qParam=1&startRec=1',
+    ],
     [2, 11, 1, 11, '11-11 of 11', '', 'qType=10&qParam=3&startRec=1', 'qType=10&qParam=2&startRec=10'],
     // last date wraps to the first, first date back to the last
     [3, 1, 4, 4, '1-4 of 4', '', 'qType=10&qParam=1&startRec=1', 'qType=10&qParam=2&startRec=1'],
@@ -83,7 +108,14 @@ describe('buildNav for date-group pages', () => {
   ])('date %d from %d, %d of %d rows', (qParam, startRec, groupRows, groupSize, span, nextNum, next, prev) => {
     const { nav, titleSuffix } = buildNav({ ...date, qParam, startRec, groupRows, groupSize });
     expect(titleSuffix).toBe(qParam + ' of 3');
-    expect(nav).toEqual({ kind: 'nav', qTitle: 'Dates in Favs' + qParam + ' of 3', indexSpan: span, nextNumLink: nextNum, nextPage: next, prevPage: prev });
+    expect(nav).toEqual({
+      kind: 'nav',
+      qTitle: 'Dates in Favs' + qParam + ' of 3',
+      indexSpan: span,
+      nextNumLink: nextNum,
+      nextPage: next,
+      prevPage: prev,
+    });
   });
 });
 

@@ -29,7 +29,17 @@ export function alignToBlock(
 
 export type NavInput = Pick<
   BrowseState,
-  'qType' | 'startRec' | 'qParam' | 'search' | 'total' | 'rowsOnPage' | 'groupSize' | 'groupRows' | 'titlePrefix' | 'titleSuffix' | 'searchBarOpen'
+  | 'qType'
+  | 'startRec'
+  | 'qParam'
+  | 'search'
+  | 'total'
+  | 'rowsOnPage'
+  | 'groupSize'
+  | 'groupRows'
+  | 'titlePrefix'
+  | 'titleSuffix'
+  | 'searchBarOpen'
 > & { pageSize: number };
 
 /** The navigation header of a page, and the title suffix it settles on. */
@@ -74,7 +84,11 @@ function nav(qTitle: string, indexSpan: string, nextNumLink: string, nextPage: s
 }
 
 /** The two halves of the title: "<label> <playlist>" and "+mix" on a mixing shuffle. */
-export function pageTitle(qType: number, playlist: string, mixPercent: number): { titlePrefix: string; titleSuffix: string } {
+export function pageTitle(
+  qType: number,
+  playlist: string,
+  mixPercent: number,
+): { titlePrefix: string; titleSuffix: string } {
   const mixing = qType === Q_SHUFFLE && mixPercent > 0 && playlist !== SAMPLE_PLAYLIST;
   return { titlePrefix: (LABELS[qType] ?? '') + ' ' + playlist, titleSuffix: mixing ? '+mix' : '' };
 }

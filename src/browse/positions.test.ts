@@ -38,7 +38,12 @@ describe('restorePosition', () => {
     expect(db.current.lastPos).toBe(4200);
     expect(links.records).toEqual(['qType=11&search=57']);
     expect(links.lastPageQuery).toBe('qType=1&startRec=-1&search=lastQ');
-    expect(db.browse).toMatchObject({ positionColumn: 'lastQTitleId', sortKind: 'title', firstLoadAfterOpen: true, startRec: 44 });
+    expect(db.browse).toMatchObject({
+      positionColumn: 'lastQTitleId',
+      sortKind: 'title',
+      firstLoadAfterOpen: true,
+      startRec: 44,
+    });
 
     // the player loads the record the channel named, then the list shows its page
     const [rec] = (await getRecs(db, links.records[0])) as SoundRec[];
@@ -103,11 +108,20 @@ describe('offsets', () => {
     await openPlaylist(db, 'Favs');
     rememberPosition(db, 1830.7);
     expect(row(db, 'lastQDateIdPos')).toEqual({ lastQDateIdPos: 1830 });
-    db.run("UPDATE playlists SET lastQTitleIdPos = 5, lastQSpeakerIdPos = 6, lastQWordIdPos = 7, lastQRandIdPos = 8, lastQPlaysIdPos = 9 WHERE plName = 'Favs'");
+    db.run(
+      "UPDATE playlists SET lastQTitleIdPos = 5, lastQSpeakerIdPos = 6, lastQWordIdPos = 7, lastQRandIdPos = 8, lastQPlaysIdPos = 9 WHERE plName = 'Favs'",
+    );
     resetOffsets(db, 'Favs');
     expect(
       row(db, 'lastQTitleIdPos, lastQSpeakerIdPos, lastQDateIdPos, lastQWordIdPos, lastQRandIdPos, lastQPlaysIdPos'),
-    ).toEqual({ lastQTitleIdPos: 0, lastQSpeakerIdPos: 0, lastQDateIdPos: 0, lastQWordIdPos: 0, lastQRandIdPos: 0, lastQPlaysIdPos: 0 });
+    ).toEqual({
+      lastQTitleIdPos: 0,
+      lastQSpeakerIdPos: 0,
+      lastQDateIdPos: 0,
+      lastQWordIdPos: 0,
+      lastQRandIdPos: 0,
+      lastQPlaysIdPos: 0,
+    });
   });
 
   it('writes no offset while no view column is known', async () => {

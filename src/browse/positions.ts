@@ -24,10 +24,9 @@ export async function restorePosition(db: LibraryDb, info: PlaylistInfo, links: 
   links.recordChannel.send('qType=11&search=' + info.lastOneRowId);
   // The list does not wait on this; a view without its order table yet answers 0.
   try {
-    const row = db.first<{ rowId: number }>(
-      'SELECT rowId FROM ' + orderTable(db, kind) + ' WHERE recId = ?',
-      [Math.trunc(info.lastOneRowId)],
-    );
+    const row = db.first<{ rowId: number }>('SELECT rowId FROM ' + orderTable(db, kind) + ' WHERE recId = ?', [
+      Math.trunc(info.lastOneRowId),
+    ]);
     b.startRec = row ? Number(row.rowId) : 0;
   } catch {
     b.startRec = 0;

@@ -29,12 +29,40 @@ describe('saveSearchAsPlaylist', () => {
     const changed: string[] = [];
     db.playlistsChanged.listen((s) => changed.push(s));
     expect(await saveSearchAsPlaylist(db, 'love')).toBe('playlist love made');
-    expect(db.all('SELECT rowId, recId, title, speaker, timesPlayed, mp3Size, soundLink FROM loveRecs ORDER BY rowId')).toEqual([
-      { rowId: 1, recId: 1, title: 'Love me do', speaker: 'Ann', timesPlayed: 2, mp3Size: 1000, soundLink: '/music/Favs/1.mp3' },
-      { rowId: 2, recId: 2, title: 'All you need is love', speaker: 'Cy', timesPlayed: 0, mp3Size: 1000, soundLink: '/music/Favs/3.mp3' },
-      { rowId: 3, recId: 3, title: 'Lovely Rita', speaker: 'Dee', timesPlayed: 0, mp3Size: 1000, soundLink: '/music/Favs/4.mp3' },
+    expect(
+      db.all('SELECT rowId, recId, title, speaker, timesPlayed, mp3Size, soundLink FROM loveRecs ORDER BY rowId'),
+    ).toEqual([
+      {
+        rowId: 1,
+        recId: 1,
+        title: 'Love me do',
+        speaker: 'Ann',
+        timesPlayed: 2,
+        mp3Size: 1000,
+        soundLink: '/music/Favs/1.mp3',
+      },
+      {
+        rowId: 2,
+        recId: 2,
+        title: 'All you need is love',
+        speaker: 'Cy',
+        timesPlayed: 0,
+        mp3Size: 1000,
+        soundLink: '/music/Favs/3.mp3',
+      },
+      {
+        rowId: 3,
+        recId: 3,
+        title: 'Lovely Rita',
+        speaker: 'Dee',
+        timesPlayed: 0,
+        mp3Size: 1000,
+        soundLink: '/music/Favs/4.mp3',
+      },
     ]);
-    expect(db.first("SELECT totalPLRecs, totalMp3Size, lastSongAdded, allIndexDone FROM playlists WHERE plName = 'love'")).toEqual({
+    expect(
+      db.first("SELECT totalPLRecs, totalMp3Size, lastSongAdded, allIndexDone FROM playlists WHERE plName = 'love'"),
+    ).toEqual({
       totalPLRecs: 3,
       totalMp3Size: 3000,
       lastSongAdded: 'Lovely Rita',

@@ -71,7 +71,11 @@ export interface RecordScanHooks {
 
 /** Steps through records; the record it comes to rest on is the one left in the player. */
 export class RecordScan extends HoldScan {
-  constructor(timing: ScanTiming, requestStep: () => void, private readonly hooks: RecordScanHooks) {
+  constructor(
+    timing: ScanTiming,
+    requestStep: () => void,
+    private readonly hooks: RecordScanHooks,
+  ) {
     super(timing, requestStep);
   }
 
@@ -106,7 +110,11 @@ export class RecordScan extends HoldScan {
 
 /** Steps through pages. */
 export class PageScan extends HoldScan {
-  constructor(timing: ScanTiming, requestStep: () => void, private readonly move: (forward: boolean) => void) {
+  constructor(
+    timing: ScanTiming,
+    requestStep: () => void,
+    private readonly move: (forward: boolean) => void,
+  ) {
     super(timing, requestStep);
   }
 

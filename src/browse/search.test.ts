@@ -7,7 +7,6 @@ import { getRecs } from './getRecs.ts';
 let lib: TestLibrary;
 afterEach(() => lib?.cleanup());
 
-
 async function library(recs: TestRec[], maxRecsPerPage = 5000): Promise<LibraryDb> {
   lib = await openTestLibrary();
   lib.db.maxRecsPerPage = maxRecsPerPage;

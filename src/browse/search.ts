@@ -27,7 +27,10 @@ export async function searchPage(db: LibraryDb, s: string): Promise<ResultPage> 
 
   const recs = plTable(p, 'Recs');
   const pattern = '%' + b.search + '%';
-  const counted = db.first<{ count: number }>('Select COUNT(*) as count from ' + recs + ' where title LIKE ? COLLATE NOCASE', [pattern]);
+  const counted = db.first<{ count: number }>(
+    'Select COUNT(*) as count from ' + recs + ' where title LIKE ? COLLATE NOCASE',
+    [pattern],
+  );
   const n = Number(counted?.count ?? 0);
   b.total = n;
   if (n < 1) {
@@ -41,7 +44,12 @@ export async function searchPage(db: LibraryDb, s: string): Promise<ResultPage> 
     return orderedPage(db, 'title', s);
   }
   const rows = db.all(
-    'Select * from ' + recs + ' where title LIKE ? COLLATE NOCASE ORDER BY title LIMIT ' + (b.startRec - 1) + ', ' + pageSizeOf(db),
+    'Select * from ' +
+      recs +
+      ' where title LIKE ? COLLATE NOCASE ORDER BY title LIMIT ' +
+      (b.startRec - 1) +
+      ', ' +
+      pageSizeOf(db),
     [pattern],
   );
   b.rowsOnPage = rows.length;

@@ -9,7 +9,6 @@ import { drawMixed, drawPlaces, drawWithoutRepeats } from './shuffle.ts';
 let lib: TestLibrary;
 afterEach(() => lib?.cleanup());
 
-
 async function library(): Promise<LibraryDb> {
   lib = await openTestLibrary({ seed: 7 });
   return lib.db;
@@ -24,7 +23,12 @@ describe('shuffle pages', () => {
     const recs = recordsOf(page);
     expect(recs).toHaveLength(6);
     expect(recs[0].rowId).toBe(3);
-    expect(recs.slice(1).map((r) => r.rowId).sort()).toEqual([1, 2, 3, 4, 5]);
+    expect(
+      recs
+        .slice(1)
+        .map((r) => r.rowId)
+        .sort(),
+    ).toEqual([1, 2, 3, 4, 5]);
     expect(page[0]).toMatchObject({ qTitle: 'Shuffle Favs' });
     expect(db.browse).toMatchObject({ startRec: 1, rowInPage: 1 });
   });

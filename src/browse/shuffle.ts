@@ -34,7 +34,13 @@ export function drawWithoutRepeats<T>(ids: readonly T[], k: number, random: Rand
  * k draws with replacement: each from the mix list b with probability m/100
  * (whole percent), otherwise from a; an empty list gives way to the other.
  */
-export function drawMixed(a: number, b: number, m: number, k: number, random: Random): { from: 'a' | 'b'; place: number }[] {
+export function drawMixed(
+  a: number,
+  b: number,
+  m: number,
+  k: number,
+  random: Random,
+): { from: 'a' | 'b'; place: number }[] {
   const out: { from: 'a' | 'b'; place: number }[] = [];
   if (a === 0 && b === 0) return out;
   for (let i = 0; i < k; i++) {
@@ -56,7 +62,10 @@ function keySpace(db: LibraryDb, playlist: string): KeySpace {
   const lo = Number(db.first<{ k: number }>('SELECT MIN(_rowid_) AS k FROM ' + t)?.k ?? 0);
   const hi = Number(db.first<{ k: number }>('SELECT MAX(_rowid_) AS k FROM ' + t)?.k ?? 0);
   if (n > 0 && hi - lo + 1 === n) return { n, key: (p) => lo + p };
-  const keys = db.db.prepare('SELECT _rowid_ FROM ' + t).pluck().all() as number[];
+  const keys = db.db
+    .prepare('SELECT _rowid_ FROM ' + t)
+    .pluck()
+    .all() as number[];
   return { n: keys.length, key: (p) => keys[p] };
 }
 
@@ -71,7 +80,11 @@ function fetchKeys(db: LibraryDb, playlist: string, keys: number[]): SoundRec[] 
   const order = keys.map((_, i) => i).sort((x, y) => keys[x] - keys[y]);
   // Rows as arrays, made into maps here: cheaper than the binding's own row objects.
   const st = db.db
-    .prepare('SELECT k.key AS drawPlace, r.* FROM json_each(?) AS k CROSS JOIN ' + plTable(playlist, 'Recs') + ' AS r ON r._rowid_ = k.value')
+    .prepare(
+      'SELECT k.key AS drawPlace, r.* FROM json_each(?) AS k CROSS JOIN ' +
+        plTable(playlist, 'Recs') +
+        ' AS r ON r._rowid_ = k.value',
+    )
     .raw();
   const names = st.columns().map((c) => c.name);
   const out = new Array<SoundRec | undefined>(keys.length);
@@ -91,20 +104,35 @@ export async function shufflePage(db: LibraryDb): Promise<ResultPage> {
   let drawn: SoundRec[];
   if (m < 1 || p === SAMPLE_PLAYLIST) {
     const own = keySpace(db, p);
-    drawn = fetchKeys(db, p, drawPlaces(own.n, size, random).map((place) => own.key(place)));
+    drawn = fetchKeys(
+      db,
+      p,
+      drawPlaces(own.n, size, random).map((place) => own.key(place)),
+    );
   } else {
     const mixName = db.mix.playlist;
     // A mix playlist that has no records table yet mixes in nothing.
-    const mix = mixName && db.tableExists(plTableName(mixName, 'Recs')) ? keySpace(db, mixName) : { n: 0, key: () => 0 };
+    const mix =
+      mixName && db.tableExists(plTableName(mixName, 'Recs')) ? keySpace(db, mixName) : { n: 0, key: () => 0 };
     const own = keySpace(db, p);
     const draws = drawMixed(own.n, mix.n, m, size, random);
-    const ownRecs = fetchKeys(db, p, draws.filter((d) => d.from === 'a').map((d) => own.key(d.place)));
-    const mixRecs = fetchKeys(db, mixName, draws.filter((d) => d.from === 'b').map((d) => mix.key(d.place)));
+    const ownRecs = fetchKeys(
+      db,
+      p,
+      draws.filter((d) => d.from === 'a').map((d) => own.key(d.place)),
+    );
+    const mixRecs = fetchKeys(
+      db,
+      mixName,
+      draws.filter((d) => d.from === 'b').map((d) => mix.key(d.place)),
+    );
     let a = 0;
     let b = 0;
     drawn = draws.map((d) => (d.from === 'a' ? ownRecs[a++] : mixRecs[b++]));
   }
-  const current = db.first('SELECT * FROM ' + plTable(p, 'Recs') + ' WHERE rowid = ? LIMIT 1', [db.browse.currentRowId]);
+  const current = db.first('SELECT * FROM ' + plTable(p, 'Recs') + ' WHERE rowid = ? LIMIT 1', [
+    db.browse.currentRowId,
+  ]);
   const records = current ? [...toRecords(db, [current]), ...drawn] : drawn;
   const b = db.browse;
   b.startRec = 1;

@@ -42,7 +42,10 @@ export async function stepRecord(db: LibraryDb, search: string): Promise<SoundRe
 function atPosition(db: LibraryDb, view: number, e: number): SoundRec[] {
   const kind = isListView(view) ? kindWord(view) : 'Title';
   if (kind === '') {
-    return toRecords(db, db.all('Select * from ' + plTable(db.currentName, 'Recs') + ' ORDER BY rowId LIMIT ?, 1', [e - 1]));
+    return toRecords(
+      db,
+      db.all('Select * from ' + plTable(db.currentName, 'Recs') + ' ORDER BY rowId LIMIT ?, 1', [e - 1]),
+    );
   }
   return toRecords(db, orderRange(db, kind, e, 1));
 }

@@ -13,8 +13,20 @@ export const Q_INTRO = 13;
 
 /** Page-title labels by qType. */
 export const LABELS: readonly string[] = [
-  'Dates in', 'Titles in', 'Artists in', 'Shuffle', 'By Plays', 'Search in', '', 'One', 'Titles in', 'Words in',
-  'Dates in', '', '', 'Intro',
+  'Dates in',
+  'Titles in',
+  'Artists in',
+  'Shuffle',
+  'By Plays',
+  'Search in',
+  '',
+  'One',
+  'Titles in',
+  'Words in',
+  'Dates in',
+  '',
+  '',
+  'Intro',
 ];
 
 /** The order-table word of a view ("" = the records table itself). */

@@ -29,7 +29,12 @@ describe('browser audio player', () => {
     expect(audio.fileForToken('tok1')).toBe('/music/x.mp3');
     expect(audio.fileForToken('/music/x.mp3')).toBeNull();
     await audio.playFile('/music/x.mp3');
-    expect(sent.get('a')!.filter((c) => c.op === 'load').every((c) => c.op === 'load' && c.src === '/media/tok1')).toBe(true);
+    expect(
+      sent
+        .get('a')!
+        .filter((c) => c.op === 'load')
+        .every((c) => c.op === 'load' && c.src === '/media/tok1'),
+    ).toBe(true);
   });
 
   it('counts only the holder reports and turns a refused start into not playing', async () => {

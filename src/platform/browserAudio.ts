@@ -183,7 +183,8 @@ export class BrowserAudioPlayer implements AudioPlayer {
     this.holder.set(tab.id);
     tab.send({ op: 'volume', v: this.volume });
     tab.send({ op: 'rate', rate: this.rate });
-    if (this.source !== null) tab.send({ op: 'load', src: this.source, startMs: this.positionMs, play: this.wantPlay, seq: this.loadSeq });
+    if (this.source !== null)
+      tab.send({ op: 'load', src: this.source, startMs: this.positionMs, play: this.wantPlay, seq: this.loadSeq });
   }
 
   private setState(state: AudioState): void {

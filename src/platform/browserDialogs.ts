@@ -14,7 +14,13 @@ export class BrowserDialogs implements Dialogs {
     const id = this.nextId++;
     const shown: OpenDialog = {
       id,
-      spec: { title: spec.title, text: spec.text, buttons: [...spec.buttons], field: spec.field, choices: spec.choices },
+      spec: {
+        title: spec.title,
+        text: spec.text,
+        buttons: [...spec.buttons],
+        field: spec.field,
+        choices: spec.choices,
+      },
     };
     return new Promise((resolve) => {
       this.waiting.set(id, resolve);

@@ -72,9 +72,7 @@ export class FakeClock implements Clock {
     const end = this.t + ms;
     await flushMicrotasks();
     for (;;) {
-      const due = this.queue
-        .filter((p) => !p.cancelled && p.at <= end)
-        .sort((a, b) => a.at - b.at || a.seq - b.seq)[0];
+      const due = this.queue.filter((p) => !p.cancelled && p.at <= end).sort((a, b) => a.at - b.at || a.seq - b.seq)[0];
       if (!due) break;
       this.t = due.at;
       if (due.every) {

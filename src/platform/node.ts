@@ -9,7 +9,6 @@ import { nodeNetwork } from './nodeNetwork.ts';
 import type { Platform } from './types.ts';
 import { desktopPermissions, noDialogs, noHaptics, noImages, noSpeech } from './unavailable.ts';
 
-
 export interface NodePlatformOptions {
   dataDir: string;
   musicRoot: string;

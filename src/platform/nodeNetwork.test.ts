@@ -22,7 +22,11 @@ async function serve(answer: (ex: HttpExchange) => void): Promise<HttpServer> {
   return server;
 }
 
-function rawGet(port: number, path: string, startAfterMs = 0): Promise<{ status: number; body: Buffer; error?: string }> {
+function rawGet(
+  port: number,
+  path: string,
+  startAfterMs = 0,
+): Promise<{ status: number; body: Buffer; error?: string }> {
   return new Promise((resolve) => {
     http
       .get({ host: '127.0.0.1', port, path, agent: false }, (res) => {
@@ -70,16 +74,23 @@ describe('the HTTP server', () => {
     const COUNT = 4000;
     const server = await serve((ex) => {
       const buffer = new Uint8Array(CHUNK);
-      void ex.replyStream(200, {}, CHUNK * COUNT, (async function* () {
-        for (let i = 0; i < COUNT; i++) {
-          buffer.fill(i % 251);
-          yield buffer;
-        }
-      })());
+      void ex.replyStream(
+        200,
+        {},
+        CHUNK * COUNT,
+        (async function* () {
+          for (let i = 0; i < COUNT; i++) {
+            buffer.fill(i % 251);
+            yield buffer;
+          }
+        })(),
+      );
     });
     const got = await rawGet(server.port, '/?refill', 300);
     expect(got.body.length).toBe(CHUNK * COUNT);
-    const bad = Array.from({ length: COUNT }, (_, i) => i).filter((i) => got.body.subarray(i * CHUNK, (i + 1) * CHUNK).some((b) => b !== i % 251));
+    const bad = Array.from({ length: COUNT }, (_, i) => i).filter((i) =>
+      got.body.subarray(i * CHUNK, (i + 1) * CHUNK).some((b) => b !== i % 251),
+    );
     expect(bad).toEqual([]);
   });
 
@@ -92,11 +103,16 @@ describe('the HTTP server', () => {
     let release: () => void = () => {};
     const gate = new Promise<void>((r) => (release = r));
     const server = await serve((ex) => {
-      void ex.replyStream(200, {}, 4, (async function* () {
-        yield new Uint8Array([1, 2]);
-        await gate;
-        yield new Uint8Array([3, 4]);
-      })());
+      void ex.replyStream(
+        200,
+        {},
+        4,
+        (async function* () {
+          yield new Uint8Array([1, 2]);
+          await gate;
+          yield new Uint8Array([3, 4]);
+        })(),
+      );
     });
     const silent = net.connect(server.port, '127.0.0.1');
     silent.on('error', () => {});

@@ -244,7 +244,9 @@ function httpGet(url: string, timeoutMs: number): Promise<HttpGetResult> {
     const req = http.get(url, (res) => {
       const parts: Buffer[] = [];
       res.on('data', (c: Buffer) => parts.push(c));
-      res.on('end', () => finish(() => resolve({ status: res.statusCode ?? 0, body: new Uint8Array(Buffer.concat(parts)) })));
+      res.on('end', () =>
+        finish(() => resolve({ status: res.statusCode ?? 0, body: new Uint8Array(Buffer.concat(parts)) })),
+      );
       res.on('error', (e) => finish(() => reject(e)));
     });
     req.on('error', (e) => finish(() => reject(e)));

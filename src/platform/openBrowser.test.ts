@@ -13,7 +13,10 @@ describe('opening the browser', () => {
 
   it('only logs when no browser can be started', async () => {
     const lines: string[] = [];
-    const opened = await openBrowser('http://127.0.0.1:1/', (l) => lines.push(l), { command: 'no-such-browser-here', args: [] });
+    const opened = await openBrowser('http://127.0.0.1:1/', (l) => lines.push(l), {
+      command: 'no-such-browser-here',
+      args: [],
+    });
     expect(opened).toBe(false);
     expect(lines).toEqual([expect.stringContaining('Could not open a browser (no-such-browser-here)')]);
   });

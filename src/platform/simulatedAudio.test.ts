@@ -24,8 +24,18 @@ describe('SimulatedAudioPlayer', () => {
     await audio.resume();
     await clock.advance(2000);
     expect(seen).toEqual([
-      'duration 1000', 'playing', 'position 0', 'position 200', 'position 400', 'position 700', 'paused',
-      'position 500', 'playing', 'position 800', 'position 1000', 'completed',
+      'duration 1000',
+      'playing',
+      'position 0',
+      'position 200',
+      'position 400',
+      'position 700',
+      'paused',
+      'position 500',
+      'playing',
+      'position 800',
+      'position 1000',
+      'completed',
     ]);
     expect(audio.state).toBe('completed');
   });
@@ -55,7 +65,15 @@ describe('SimulatedAudioPlayer', () => {
     await audio.playFile('/a.mp3');
     await audio.stop();
     await audio.playFile('/b.mp3');
-    expect(seen).toEqual(['duration 10000', 'playing', 'position 0', 'stopped', 'duration 5000', 'playing', 'position 0']);
+    expect(seen).toEqual([
+      'duration 10000',
+      'playing',
+      'position 0',
+      'stopped',
+      'duration 5000',
+      'playing',
+      'position 0',
+    ]);
     expect(audio.source).toBe('/b.mp3');
   });
 

@@ -106,9 +106,7 @@ export interface Permissions {
 export type AudioState = 'stopped' | 'playing' | 'paused' | 'completed' | 'disposed';
 
 export type AudioReport =
-  | { kind: 'state'; state: AudioState }
-  | { kind: 'position'; ms: number }
-  | { kind: 'duration'; ms: number };
+  { kind: 'state'; state: AudioState } | { kind: 'position'; ms: number } | { kind: 'duration'; ms: number };
 
 /** The platform audio player (the browser's <audio> element in the program). */
 export interface AudioPlayer {
@@ -187,7 +185,12 @@ export interface HttpExchange {
    * Resolves when all was sent; when the chunks fail or do not add up to length
    * the connection is dropped and the promise rejects.
    */
-  replyStream(status: number, headers: Record<string, string>, length: number, chunks: AsyncIterable<Uint8Array>): Promise<void>;
+  replyStream(
+    status: number,
+    headers: Record<string, string>,
+    length: number,
+    chunks: AsyncIterable<Uint8Array>,
+  ): Promise<void>;
 }
 
 export interface HttpServer {

@@ -62,7 +62,11 @@ async function handleState(e: ReportTarget, state: AudioState): Promise<void> {
       return;
     case 'completed': {
       t.pendingSwitch = false;
-      const step = completionStep(e.loop.continuePlay.value, e.loop.loopPlay.value, e.db.currentName === SAMPLE_PLAYLIST);
+      const step = completionStep(
+        e.loop.continuePlay.value,
+        e.loop.loopPlay.value,
+        e.db.currentName === SAMPLE_PLAYLIST,
+      );
       if (step === 'next') {
         e.links().nextRecord();
         return;

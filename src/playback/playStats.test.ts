@@ -6,18 +6,30 @@ afterEach(() => h?.cleanup());
 
 describe('play counts', () => {
   it.each([
-    ['stopped at 4.9 s', 10, false, async () => {
-      await h.advance(4900);
-      await h.engine.stopPlayback();
-      await h.advance(5000);
-    }, 0],
+    [
+      'stopped at 4.9 s',
+      10,
+      false,
+      async () => {
+        await h.advance(4900);
+        await h.engine.stopPlayback();
+        await h.advance(5000);
+      },
+      0,
+    ],
     ['a 5 s clip played to its end (5000 itself does not count)', 5, false, () => h.advance(6000), 0],
     ['looped three times past 5 s', 6, true, () => h.advance(20_000), 1],
-    ['played again after it completed', 6, false, async () => {
-      await h.advance(6100);
-      await h.engine.play();
-      await h.advance(6100);
-    }, 1],
+    [
+      'played again after it completed',
+      6,
+      false,
+      async () => {
+        await h.advance(6100);
+        await h.engine.play();
+        await h.advance(6100);
+      },
+      1,
+    ],
   ])('%s', async (_name, seconds, loop, run, expected) => {
     h = await startPlayer({ clips: [{ seconds }] });
     if (loop) await h.engine.toggleLoop();
@@ -44,7 +56,7 @@ describe('clip lengths', () => {
     h = await startPlayer({ clips: [{ seconds: 3 }] });
     expect(h.column('Recs', 'clipLen')).toBe(0);
     await h.engine.play();
-    const stored = h.db.first<{ t: string; v: number }>("SELECT typeof(clipLen) as t, clipLen as v FROM TalksRecs")!;
+    const stored = h.db.first<{ t: string; v: number }>('SELECT typeof(clipLen) as t, clipLen as v FROM TalksRecs')!;
     expect(stored).toEqual({ t: 'real', v: 3000 });
 
     // A marker value shows whether the replay writes.

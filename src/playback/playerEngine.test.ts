@@ -21,9 +21,7 @@ describe('PlayerEngine transport', () => {
     await h.engine.openRecord(h.record(1));
     await h.engine.togglePlayPause();
     await h.advance(1000);
-    expect(h.audio.calls.filter((c) => c !== 'releaseModeStop')).toEqual([
-      `playFile ${h.files[0]}`, 'pause', 'resume',
-    ]);
+    expect(h.audio.calls.filter((c) => c !== 'releaseModeStop')).toEqual([`playFile ${h.files[0]}`, 'pause', 'resume']);
     expect(h.audio.positionMs).toBe(2000);
     expect(h.engine.state).toBe('Playing');
   });

@@ -37,40 +37,119 @@ function run(start: SpeedAbState, events: SpeedAbEvent[]) {
 
 describe('speed and A-B rules', () => {
   it.each<[string, SpeedAbState, SpeedAbEvent[], Partial<SpeedAbState>, SpeedAbEffect[]]>([
-    ['tap 30 % then 10 % arms a 10-30 % loop that jumps back at B', clip,
+    [
+      'tap 30 % then 10 % arms a 10-30 % loop that jumps back at B',
+      clip,
       [tap(0.3), tap(0.1), at(2900), at(3000), at(1200), at(3100)],
-      { markerA: 0.1, markerB: 0.3, abActive: true }, [heavy, seek(3000), heavy, seek(1000), seek(1000)]],
-    ['a third tap jumps and starts a new A; no loop runs without B', armed, [tap(0.5), at(9000)],
-      { markerA: 0.5, markerB: null, abActive: true }, [heavy, seek(5000)]],
-    ['taps are ignored during a drag', pair, [{ kind: 'dragStart', f: 0.21 }, tap(0.9)],
-      { markerA: 0.2, markerB: 0.4, dragHandle: 'A' }, []],
-    ['dragging A past B swaps them, once each way, without seeking', pair,
+      { markerA: 0.1, markerB: 0.3, abActive: true },
+      [heavy, seek(3000), heavy, seek(1000), seek(1000)],
+    ],
+    [
+      'a third tap jumps and starts a new A; no loop runs without B',
+      armed,
+      [tap(0.5), at(9000)],
+      { markerA: 0.5, markerB: null, abActive: true },
+      [heavy, seek(5000)],
+    ],
+    [
+      'taps are ignored during a drag',
+      pair,
+      [{ kind: 'dragStart', f: 0.21 }, tap(0.9)],
+      { markerA: 0.2, markerB: 0.4, dragHandle: 'A' },
+      [],
+    ],
+    [
+      'dragging A past B swaps them, once each way, without seeking',
+      pair,
       [{ kind: 'dragStart', f: 0.23 }, drag(0.3), drag(0.5), drag(0.45), drag(0.1), { kind: 'dragEnd' }],
-      { markerA: 0.1, markerB: 0.4, dragHandle: null }, [light, light]],
-    ['a drag further than 0.06 from both markers moves nothing', pair,
+      { markerA: 0.1, markerB: 0.4, dragHandle: null },
+      [light, light],
+    ],
+    [
+      'a drag further than 0.06 from both markers moves nothing',
+      pair,
       [{ kind: 'dragStart', f: 0.3 }, drag(0.35), drag(0.9)],
-      { markerA: 0.2, markerB: 0.4, dragHandle: null }, []],
-    ['drags are clamped to the strip', pair, [{ kind: 'dragStart', f: 0.39 }, drag(1.7)],
-      { markerA: 0.2, markerB: 1 }, []],
-    ['a new record clears the markers and disarms the loop', armed, [{ kind: 'newRecord' }, at(5000)],
-      { markerA: null, markerB: null, abActive: false }, []],
-    ['loop play on marks the whole clip without arming; off clears', clip, [{ kind: 'loopPlay', on: true }],
-      { markerA: 0, markerB: 1, abActive: false }, []],
-    ['loop play off clears the markers', armed, [{ kind: 'loopPlay', on: false }],
-      { markerA: null, markerB: null, abActive: true }, []],
-    ['the marker pair lands at the start once a length is known', clip, [{ kind: 'markerPair' }],
-      { markerA: 0, markerB: 0.05, abActive: false }, [medium]],
-    ['before any length the marker pair lands in the middle', initialSpeedAb, [{ kind: 'markerPair' }],
-      { markerA: 0.45, markerB: 0.55 }, [medium]],
-    ['the marker pair gesture on a set pair clears it', pair, [{ kind: 'markerPair' }],
-      { markerA: null, markerB: null }, [medium]],
-    ['with no duration a tap seeks to 0 and no loop jumps', initialSpeedAb, [tap(0.3), tap(0.6), at(5000)],
-      { markerA: 0.3, markerB: 0.6, abActive: true }, [heavy, seek(0), heavy]],
-    ['the slider follows the finger within 0.5 to 1.5', initialSpeedAb,
-      [{ kind: 'speed', value: 1.25 }, { kind: 'speed', value: 2 }, { kind: 'speed', value: 0.75 }],
-      { speed: 0.75 }, [{ kind: 'rate', rate: 1.25 }, { kind: 'rate', rate: 1.5 }, { kind: 'rate', rate: 0.75 }]],
-    ['hiding the slider at 0.75 returns the rate to 1.0', { ...initialSpeedAb, speed: 0.75 }, [{ kind: 'sliderHidden' }],
-      { speed: 1 }, [{ kind: 'rate', rate: 1 }]],
+      { markerA: 0.2, markerB: 0.4, dragHandle: null },
+      [],
+    ],
+    [
+      'drags are clamped to the strip',
+      pair,
+      [{ kind: 'dragStart', f: 0.39 }, drag(1.7)],
+      { markerA: 0.2, markerB: 1 },
+      [],
+    ],
+    [
+      'a new record clears the markers and disarms the loop',
+      armed,
+      [{ kind: 'newRecord' }, at(5000)],
+      { markerA: null, markerB: null, abActive: false },
+      [],
+    ],
+    [
+      'loop play on marks the whole clip without arming; off clears',
+      clip,
+      [{ kind: 'loopPlay', on: true }],
+      { markerA: 0, markerB: 1, abActive: false },
+      [],
+    ],
+    [
+      'loop play off clears the markers',
+      armed,
+      [{ kind: 'loopPlay', on: false }],
+      { markerA: null, markerB: null, abActive: true },
+      [],
+    ],
+    [
+      'the marker pair lands at the start once a length is known',
+      clip,
+      [{ kind: 'markerPair' }],
+      { markerA: 0, markerB: 0.05, abActive: false },
+      [medium],
+    ],
+    [
+      'before any length the marker pair lands in the middle',
+      initialSpeedAb,
+      [{ kind: 'markerPair' }],
+      { markerA: 0.45, markerB: 0.55 },
+      [medium],
+    ],
+    [
+      'the marker pair gesture on a set pair clears it',
+      pair,
+      [{ kind: 'markerPair' }],
+      { markerA: null, markerB: null },
+      [medium],
+    ],
+    [
+      'with no duration a tap seeks to 0 and no loop jumps',
+      initialSpeedAb,
+      [tap(0.3), tap(0.6), at(5000)],
+      { markerA: 0.3, markerB: 0.6, abActive: true },
+      [heavy, seek(0), heavy],
+    ],
+    [
+      'the slider follows the finger within 0.5 to 1.5',
+      initialSpeedAb,
+      [
+        { kind: 'speed', value: 1.25 },
+        { kind: 'speed', value: 2 },
+        { kind: 'speed', value: 0.75 },
+      ],
+      { speed: 0.75 },
+      [
+        { kind: 'rate', rate: 1.25 },
+        { kind: 'rate', rate: 1.5 },
+        { kind: 'rate', rate: 0.75 },
+      ],
+    ],
+    [
+      'hiding the slider at 0.75 returns the rate to 1.0',
+      { ...initialSpeedAb, speed: 0.75 },
+      [{ kind: 'sliderHidden' }],
+      { speed: 1 },
+      [{ kind: 'rate', rate: 1 }],
+    ],
     ['hiding the slider at 1.0 changes nothing', initialSpeedAb, [{ kind: 'sliderHidden' }], { speed: 1 }, []],
   ])('%s', (_name, start, events, expected, effects) => {
     const out = run(start, events);
@@ -79,7 +158,12 @@ describe('speed and A-B rules', () => {
   });
 
   it('labels the speed with two decimals', () => {
-    expect([0.5, 1, 1.25, 1.333].map(speedLabel)).toEqual(['SPEED: 0.50x', 'SPEED: 1.00x', 'SPEED: 1.25x', 'SPEED: 1.33x']);
+    expect([0.5, 1, 1.25, 1.333].map(speedLabel)).toEqual([
+      'SPEED: 0.50x',
+      'SPEED: 1.00x',
+      'SPEED: 1.25x',
+      'SPEED: 1.33x',
+    ]);
   });
 });
 

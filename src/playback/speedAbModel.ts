@@ -48,7 +48,8 @@ export type SpeedAbEvent =
   | { kind: 'newRecord' }
   | { kind: 'loopPlay'; on: boolean };
 
-export type SpeedAbEffect = { kind: 'rate'; rate: number } | { kind: 'seek'; ms: number } | { kind: 'haptic'; strength: HapticKind };
+export type SpeedAbEffect =
+  { kind: 'rate'; rate: number } | { kind: 'seek'; ms: number } | { kind: 'haptic'; strength: HapticKind };
 
 export interface SpeedAbStep {
   state: SpeedAbState;
@@ -84,7 +85,10 @@ export function speedAbStep(s: SpeedAbState, ev: SpeedAbEvent): SpeedAbStep {
       const f = clampFraction(ev.f);
       // No A yet, or a pair already: jump there and drop a new A.
       if (s.markerA === null || s.markerB !== null) {
-        return { state: { ...s, markerA: f, markerB: null }, effects: [haptic('heavy'), { kind: 'seek', ms: msAt(s, f) }] };
+        return {
+          state: { ...s, markerA: f, markerB: null },
+          effects: [haptic('heavy'), { kind: 'seek', ms: msAt(s, f) }],
+        };
       }
       const pair = f < s.markerA ? { markerA: f, markerB: s.markerA } : { markerA: s.markerA, markerB: f };
       return { state: { ...s, ...pair, abActive: true }, effects: [haptic('heavy')] };

@@ -9,7 +9,8 @@ beforeEach(async () => {
 });
 afterEach(() => lib.cleanup());
 
-const lines = () => lib.db.all<{ rowId: number; message: string }>('SELECT rowId, message FROM serverLogs ORDER BY rowId');
+const lines = () =>
+  lib.db.all<{ rowId: number; message: string }>('SELECT rowId, message FROM serverLogs ORDER BY rowId');
 
 describe('the server log', () => {
   it('stores the time text and the message without single quotes, bound as given', () => {

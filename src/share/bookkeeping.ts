@@ -27,7 +27,9 @@ export interface ClientTotals {
 
 /** A login: the client's totals, created at 0 for a client never seen. */
 export function loginTotals(db: LibraryDb, clientId: string): ClientTotals {
-  const row = db.first<ClientTotals>('SELECT dlsTotal, dlsLastSession FROM serverTotals WHERE clientId = ?', [clientId]);
+  const row = db.first<ClientTotals>('SELECT dlsTotal, dlsLastSession FROM serverTotals WHERE clientId = ?', [
+    clientId,
+  ]);
   if (row) return { dlsTotal: Number(row.dlsTotal ?? 0), dlsLastSession: Number(row.dlsLastSession ?? 0) };
   db.insert('serverTotals', { clientId, lastAccess: '', dlsLastSession: 0, dlsTotal: 0 }, 'ignore');
   return { dlsTotal: 0, dlsLastSession: 0 };
@@ -69,11 +71,17 @@ export function fetchedRows(db: LibraryDb, clientId: string, playlist: string): 
 export function resumeRow(db: LibraryDb, clientId: string, playlist: string, curStart: number): number {
   let last = storedLastRow(db, clientId, playlist);
   if (last === undefined) {
-    db.run('INSERT INTO serverSyncs (clientId, playlist, lastRow, sizeDownloaded) VALUES (?, ?, 1, 0)', [clientId, playlist]);
+    db.run('INSERT INTO serverSyncs (clientId, playlist, lastRow, sizeDownloaded) VALUES (?, ?, 1, 0)', [
+      clientId,
+      playlist,
+    ]);
     last = 1;
   }
   if (last > 1 && curStart === 1) {
-    db.run('UPDATE serverSyncs SET lastRow = 1, sizeDownloaded = 0 WHERE clientId = ? AND playlist = ?', [clientId, playlist]);
+    db.run('UPDATE serverSyncs SET lastRow = 1, sizeDownloaded = 0 WHERE clientId = ? AND playlist = ?', [
+      clientId,
+      playlist,
+    ]);
     return 1;
   }
   return last;

@@ -38,14 +38,22 @@ export interface SharedRecord {
 
 export function recordEntry(r: SharedRecord, windows: boolean): string {
   return (
-    '\r\n{"speaker" : ' + jsonText(r.speaker) +
-    ', "title" : ' + jsonText(r.title) +
-    ', "date" : ' + jsonText(r.date) +
-    ', "clipLen" : ' + jsonReal(r.clipLen) +
-    ', "mp3Size" : ' + jsonInt(r.mp3Size) +
-    ', "rowId" : ' + jsonInt(r.rowId) +
-    ', "recId" : ' + jsonInt(r.recId) +
-    ', "timesPlayed" : 0, "rowLink" : "", "soundLink" : ' + jsonText(clientPath(r.soundLink, windows)) +
+    '\r\n{"speaker" : ' +
+    jsonText(r.speaker) +
+    ', "title" : ' +
+    jsonText(r.title) +
+    ', "date" : ' +
+    jsonText(r.date) +
+    ', "clipLen" : ' +
+    jsonReal(r.clipLen) +
+    ', "mp3Size" : ' +
+    jsonInt(r.mp3Size) +
+    ', "rowId" : ' +
+    jsonInt(r.rowId) +
+    ', "recId" : ' +
+    jsonInt(r.recId) +
+    ', "timesPlayed" : 0, "rowLink" : "", "soundLink" : ' +
+    jsonText(clientPath(r.soundLink, windows)) +
     ' }'
   );
 }
@@ -66,11 +74,16 @@ export interface CatalogueEntry {
 
 export function catalogueEntry(e: CatalogueEntry, windows: boolean): string {
   return (
-    '\r\n{"listName" : ' + jsonText(e.listName) +
-    ', "lastRow" : ' + jsonInt(e.lastRow) +
-    ', "totalMp3Size" : ' + jsonReal(e.totalMp3Size) +
-    ', "totalPLRecs" : ' + jsonInt(e.totalPLRecs) +
-    ',"listPath" : ' + jsonText(clientPath(e.listPath, windows)) +
+    '\r\n{"listName" : ' +
+    jsonText(e.listName) +
+    ', "lastRow" : ' +
+    jsonInt(e.lastRow) +
+    ', "totalMp3Size" : ' +
+    jsonReal(e.totalMp3Size) +
+    ', "totalPLRecs" : ' +
+    jsonInt(e.totalPLRecs) +
+    ',"listPath" : ' +
+    jsonText(clientPath(e.listPath, windows)) +
     '}'
   );
 }

@@ -11,7 +11,10 @@ export interface ShareLaunchOptions {
   address?: string;
 }
 
-export async function startShareAtLaunch(program: { readonly db: LibraryDb }, options: ShareLaunchOptions = {}): Promise<ShareServer> {
+export async function startShareAtLaunch(
+  program: { readonly db: LibraryDb },
+  options: ShareLaunchOptions = {},
+): Promise<ShareServer> {
   const server = shareServerOf(program.db);
   if (options.port !== undefined) server.port = options.port;
   if (options.address !== undefined) server.bindAddress = options.address;

@@ -7,10 +7,26 @@ const at = (query: string) => cutRequest('http://10.0.0.5:8484/?' + query);
 
 describe('cutting requests by position', () => {
   it.each([
-    ['an MP3 request', `getMp3=talks&rowId=17&clientId=${ID}`, { kind: 'mp3', playlist: 'talks', rowId: 17, clientId: ID }],
-    ['the 12 characters after &clientId=', `getMp3=talks&rowId=1&clientId=${ID}XYZ`, { kind: 'mp3', playlist: 'talks', rowId: 1, clientId: ID }],
-    ['a records request', `getRecs=All&rowId=0&clientId=${ID}`, { kind: 'records', listName: 'All', row: 0, clientId: ID }],
-    ['a negative row', `getRecs=talks&rowId=-3&clientId=${ID}`, { kind: 'records', listName: 'talks', row: -3, clientId: ID }],
+    [
+      'an MP3 request',
+      `getMp3=talks&rowId=17&clientId=${ID}`,
+      { kind: 'mp3', playlist: 'talks', rowId: 17, clientId: ID },
+    ],
+    [
+      'the 12 characters after &clientId=',
+      `getMp3=talks&rowId=1&clientId=${ID}XYZ`,
+      { kind: 'mp3', playlist: 'talks', rowId: 1, clientId: ID },
+    ],
+    [
+      'a records request',
+      `getRecs=All&rowId=0&clientId=${ID}`,
+      { kind: 'records', listName: 'All', row: 0, clientId: ID },
+    ],
+    [
+      'a negative row',
+      `getRecs=talks&rowId=-3&clientId=${ID}`,
+      { kind: 'records', listName: 'talks', row: -3, clientId: ID },
+    ],
     ['a login', `login=${ID}`, { kind: 'login', clientId: ID }],
     ['liveness', 'server=awake', { kind: 'awake' }],
     [
@@ -23,7 +39,11 @@ describe('cutting requests by position', () => {
       `stopped=6&clientId=${ID}&listName=talks&lastFile=/a/listName=b.mp3`,
       { kind: 'stop', row: 6, clientId: ID, playlist: 'talks', lastFile: '/a/listName=b.mp3' },
     ],
-    ['a resume question', `startRow=talks&clientId=${ID}&curStart=12`, { kind: 'resume', playlist: 'talks', clientId: ID, curStart: 12 }],
+    [
+      'a resume question',
+      `startRow=talks&clientId=${ID}&curStart=12`,
+      { kind: 'resume', playlist: 'talks', clientId: ID, curStart: 12 },
+    ],
     ['the first key in key order', `startRow=x&login=${ID}`, { kind: 'login', clientId: ID }],
     ['no key', 'play=1', { kind: 'unknown' }],
   ])('%s', (_name, query, form) => {
@@ -41,7 +61,11 @@ describe('cutting requests by position', () => {
     ['a resume identifier of 13', `startRow=talks&clientId=${ID}Z&curStart=1`, 'clientId must be 12 letters or digits'],
     ['a row with a space', `getRecs=talks&rowId= 1&clientId=${ID}`, 'row is not a decimal number'],
     ['a decimal point', `getMp3=talks&rowId=1.5&clientId=${ID}`, 'rowId is not a decimal number'],
-    ['a payload that is an object', `clientId=${ID}&json={"listName":"talks","rows":["1"]}`, 'selection lists no playlist'],
+    [
+      'a payload that is an object',
+      `clientId=${ID}&json={"listName":"talks","rows":["1"]}`,
+      'selection lists no playlist',
+    ],
     ['rows that are objects', `clientId=${ID}&json=[{"listName":"talks","rows":[{}]}]`, 'row is not a decimal number'],
     ['a curStart with a tail', `startRow=talks&clientId=${ID}&curStart=1&x=2`, 'curStart is not a decimal number'],
   ])('refuses %s', (_name, query, reason) => {
@@ -51,7 +75,11 @@ describe('cutting requests by position', () => {
   it.each([
     ['MP3', `getMp3=talks&rowId=1&clientId=${ID}`, `&clientId=${ID}`],
     ['selection', `clientId=${ID}&json=[]`, `clientId=${ID}&json=[]`],
-    ['stop', `stopped=6&clientId=${ID}&listName=talks&lastFile=/music/some/long/folder/clip.mp3`, '&lastFile=/music/some/long/fol'],
+    [
+      'stop',
+      `stopped=6&clientId=${ID}&listName=talks&lastFile=/music/some/long/folder/clip.mp3`,
+      '&lastFile=/music/some/long/fol',
+    ],
     ['resume', `startRow=talks&clientId=${ID}&curStart=5`, '&curStart=5'],
     ['refused MP3 (no identifier: the key looked for last is missing)', 'getMp3=talks&rowId=1', ''],
     ['unknown', 'x=1', ''],
@@ -73,7 +101,10 @@ describe('request text', () => {
 
   it.each([
     [{ host: '10.0.0.5:8484' }, 'http://10.0.0.5:8484/?login=x'],
-    [{ host: '10.0.0.5:8484', 'x-forwarded-host': 'proxy:80', 'x-forwarded-proto': 'https' }, 'https://proxy:80/?login=x'],
+    [
+      { host: '10.0.0.5:8484', 'x-forwarded-host': 'proxy:80', 'x-forwarded-proto': 'https' },
+      'https://proxy:80/?login=x',
+    ],
     [{}, 'http://127.0.0.1:9000/?login=x'],
   ])('builds the full address from %j', (headers, text) => {
     expect(requestText({ target: '/?login=x', headers, localAddress: '127.0.0.1', localPort: 9000 })).toBe(text);

@@ -9,7 +9,14 @@ import { catalogueBody, isWindowsClient, loginBody, recordsBody } from './jsonBo
 import { cutRequest, Refusal, type ShareForm } from './requestForms.ts';
 import { requestText } from './requestText.ts';
 import type { ServerMonitor } from './serverMonitor.ts';
-import { catalogueEntries, offeredPlaylist, pageRecords, recordFile, selectedRecords, type OfferedPlaylist } from './sharedLists.ts';
+import {
+  catalogueEntries,
+  offeredPlaylist,
+  pageRecords,
+  recordFile,
+  selectedRecords,
+  type OfferedPlaylist,
+} from './sharedLists.ts';
 import { errorText } from '../core/errorText.ts';
 
 export const PRODUCT_NAME = 'Orvalle';
@@ -189,7 +196,10 @@ async function* once(data: Uint8Array): AsyncGenerator<Uint8Array> {
   yield data;
 }
 
-async function* withFirst(first: IteratorResult<Uint8Array>, rest: AsyncIterator<Uint8Array>): AsyncGenerator<Uint8Array> {
+async function* withFirst(
+  first: IteratorResult<Uint8Array>,
+  rest: AsyncIterator<Uint8Array>,
+): AsyncGenerator<Uint8Array> {
   try {
     if (first.done) return;
     yield first.value;

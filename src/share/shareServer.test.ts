@@ -24,7 +24,10 @@ interface Datagram {
   data: number[];
 }
 
-async function setUp(network: Network, port = 0): Promise<{ server: ShareServer; statuses: string[]; lib: TestLibrary }> {
+async function setUp(
+  network: Network,
+  port = 0,
+): Promise<{ server: ShareServer; statuses: string[]; lib: TestLibrary }> {
   lib = await openTestLibrary({ network });
   server = new ShareServer(lib.db, { address: '127.0.0.1', port });
   const statuses: string[] = [];
@@ -66,7 +69,8 @@ describe('starting', () => {
 
   it('sends no datagram on a desktop, but pokes where the system asks permission', async () => {
     const sent: Datagram[] = [];
-    const record = async (address: string, port: number, data: Uint8Array) => void sent.push({ address, port, data: [...data] });
+    const record = async (address: string, port: number, data: Uint8Array) =>
+      void sent.push({ address, port, data: [...data] });
     const desktop = await setUp(networkWith(LAN_INTERFACES, { sendDatagram: record }));
     await desktop.server.startOrStop();
     expect(sent).toEqual([]);
@@ -83,7 +87,9 @@ describe('starting', () => {
     const fail = async () => {
       throw new Error('EPERM: operation not permitted');
     };
-    const { server, statuses, lib } = await setUp(networkWith(LAN_INTERFACES, { sendDatagram: fail, asksLocalNetworkPermission: true }));
+    const { server, statuses, lib } = await setUp(
+      networkWith(LAN_INTERFACES, { sendDatagram: fail, asksLocalNetworkPermission: true }),
+    );
     await server.startOrStop();
     const text = POKE_FAILED + 'EPERM: operation not permitted';
     expect(statuses).toEqual([text, 'running']);

@@ -40,7 +40,9 @@ export function catalogueEntries(db: LibraryDb, clientId: string): CatalogueEntr
 
 function firstSoundLink(db: LibraryDb, playlist: string): string {
   if (!db.tableExists(plTableName(playlist, 'Recs'))) return '';
-  const row = db.first<{ soundLink: unknown }>('SELECT soundLink FROM ' + plTable(playlist, 'Recs') + ' WHERE rowId = 1');
+  const row = db.first<{ soundLink: unknown }>(
+    'SELECT soundLink FROM ' + plTable(playlist, 'Recs') + ' WHERE rowId = 1',
+  );
   return columnText(row?.soundLink);
 }
 
@@ -76,13 +78,16 @@ export function pageRecords(db: LibraryDb, playlist: OfferedPlaylist, start: num
 
 /** The records at the listed date-order rows, in the order the database gives them. */
 export function selectedRecords(db: LibraryDb, playlist: OfferedPlaylist, rows: number[]): SharedRecord[] {
-  return db.all(joined(playlist) + ' WHERE d.rowId IN (SELECT value FROM json_each(?))', [JSON.stringify(rows)]).map(sharedRecord);
+  return db
+    .all(joined(playlist) + ' WHERE d.rowId IN (SELECT value FROM json_each(?))', [JSON.stringify(rows)])
+    .map(sharedRecord);
 }
 
 /** The file of a record, by its own rowId; undefined when there is no such record. */
 export function recordFile(db: LibraryDb, playlist: OfferedPlaylist, rowId: number): string | undefined {
-  const row = db.first<{ soundLink: unknown }>('SELECT soundLink FROM ' + plTable(playlist.plName, 'Recs') + ' WHERE rowId = ?', [
-    rowId,
-  ]);
+  const row = db.first<{ soundLink: unknown }>(
+    'SELECT soundLink FROM ' + plTable(playlist.plName, 'Recs') + ' WHERE rowId = ?',
+    [rowId],
+  );
   return row ? text(row.soundLink) : undefined;
 }

@@ -1,11 +1,20 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { openTestLibrary, type TestLibrary } from '../../test/helpers/library.ts';
-import { getStateText, readVolume, setStateFlag, setStateInt, setStateText, storeVolume, type StateColumn } from './appState.ts';
+import {
+  getStateText,
+  readVolume,
+  setStateFlag,
+  setStateInt,
+  setStateText,
+  storeVolume,
+  type StateColumn,
+} from './appState.ts';
 
 let lib: TestLibrary;
 afterEach(() => lib?.cleanup());
 
-const stored = (col: string) => lib.db.first<{ v: unknown; t: string }>(`SELECT ${col} AS v, typeof(${col}) AS t FROM vorlet WHERE rowId = 1`);
+const stored = (col: string) =>
+  lib.db.first<{ v: unknown; t: string }>(`SELECT ${col} AS v, typeof(${col}) AS t FROM vorlet WHERE rowId = 1`);
 
 describe('the settings row', () => {
   it.each([

@@ -4,9 +4,27 @@ import { columnText } from './columnText.ts';
 
 /** Every column of vorlet; only these names are ever spliced into its statements. */
 export const STATE_COLUMNS = [
-  'numPlaylists', 'lastOpenPl', 'grandTotalPLRecs', 'lastFolder', 'grandTotalMp3Size', 'createDate', 'lastModDate',
-  'ssdUseLocal', 'onTheFly', 'useLocalHost', 'continuePlay', 'loopPlay', 'maxRecsPerPage', 'showImgOnEdit',
-  'showLatestUpdates', 'serverIp', 'totalFileShares', 'volume', 'useRealWaveform', 'speedSlideOn', 'bgImage',
+  'numPlaylists',
+  'lastOpenPl',
+  'grandTotalPLRecs',
+  'lastFolder',
+  'grandTotalMp3Size',
+  'createDate',
+  'lastModDate',
+  'ssdUseLocal',
+  'onTheFly',
+  'useLocalHost',
+  'continuePlay',
+  'loopPlay',
+  'maxRecsPerPage',
+  'showImgOnEdit',
+  'showLatestUpdates',
+  'serverIp',
+  'totalFileShares',
+  'volume',
+  'useRealWaveform',
+  'speedSlideOn',
+  'bgImage',
 ] as const;
 export type StateColumn = (typeof STATE_COLUMNS)[number];
 

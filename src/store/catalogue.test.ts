@@ -43,9 +43,15 @@ describe('createPlaylistRow', () => {
     lib = await openTestLibrary();
     const { db } = lib;
     createPlaylistRow(db, 'Talks', '/music/talks');
-    expect(loadCatalogue(db).map((p) => [p.rowId, p.plName])).toEqual([[1, 'Favs'], [2, 'Christmas'], [3, 'Talks']]);
+    expect(loadCatalogue(db).map((p) => [p.rowId, p.plName])).toEqual([
+      [1, 'Favs'],
+      [2, 'Christmas'],
+      [3, 'Talks'],
+    ]);
     expect(db.first("SELECT curPlSaveRoot, curPlBackUpRoot, sortBy FROM playlists WHERE plName = 'Talks'")).toEqual({
-      curPlSaveRoot: '/music/talks', curPlBackUpRoot: '/music/talks', sortBy: 'dateDown',
+      curPlSaveRoot: '/music/talks',
+      curPlBackUpRoot: '/music/talks',
+      sortBy: 'dateDown',
     });
     expect(readGrandTotals(db).numPlaylists).toBe(3);
   });
@@ -56,7 +62,11 @@ describe('createPlaylistRow', () => {
     createPlaylistRow(db, 'Talks', '/m');
     deletePlaylist(db, 'Christmas');
     createPlaylistRow(db, 'Songs', '/m');
-    expect(loadCatalogue(db).map((p) => [p.rowId, p.plName])).toEqual([[1, 'Favs'], [3, 'Talks'], [4, 'Songs']]);
+    expect(loadCatalogue(db).map((p) => [p.rowId, p.plName])).toEqual([
+      [1, 'Favs'],
+      [3, 'Talks'],
+      [4, 'Songs'],
+    ]);
     expect(readGrandTotals(db).numPlaylists).toBe(3);
   });
 
@@ -68,7 +78,8 @@ describe('createPlaylistRow', () => {
     expect(getStateText(db, 'lastFolder')).toBe(folder);
     createPlaylistRow(db, 'Talks', '');
     expect(db.first("SELECT curPlSaveRoot, curPlBackUpRoot FROM playlists WHERE plName = 'Talks'")).toEqual({
-      curPlSaveRoot: folder, curPlBackUpRoot: folder,
+      curPlSaveRoot: folder,
+      curPlBackUpRoot: folder,
     });
     expect(platform.log.lines).toContain('lastFolder: ' + folder);
   });
@@ -126,7 +137,9 @@ describe('openLastPlaylist', () => {
     db.run("UPDATE playlists SET curPlSaveRoot = '', curPlBackUpRoot = '/backup' WHERE plName = 'Talks'");
     await openLastPlaylist(db, 'Talks');
     expect(lib.app.currentFolder).toBe('/backup');
-    expect(platform.log.lines).toEqual(expect.arrayContaining(['!BACKUP root:/backup name:Talks', 'root:/backup name:Talks']));
+    expect(platform.log.lines).toEqual(
+      expect.arrayContaining(['!BACKUP root:/backup name:Talks', 'root:/backup name:Talks']),
+    );
   });
 
   it('repairs the action slots before opening', async () => {
@@ -151,7 +164,12 @@ describe('reconcileActives', () => {
 
   it.each([
     ['one playlist left takes every broken slot', ['Gone1', 'Gone2', 'Gone3'], ['Favs'], ['Favs', 'Favs', 'Favs']],
-    ['broken slots take the playlists in turn', ['Gone1', 'Christmas', 'Gone3'], ['Favs', 'Christmas'], ['Favs', 'Christmas', 'Christmas']],
+    [
+      'broken slots take the playlists in turn',
+      ['Gone1', 'Christmas', 'Gone3'],
+      ['Favs', 'Christmas'],
+      ['Favs', 'Christmas', 'Christmas'],
+    ],
     ['no playlist left empties the slots', ['Gone1', 'Gone2', 'Gone3'], [], ['', '', '']],
   ])('%s', async (_, slots, keep, after) => {
     lib = await openTestLibrary();
@@ -170,7 +188,11 @@ describe('reconcileActives', () => {
     createPlaylistRow(db, 'LongerName12', '/m');
     db.run("UPDATE actives SET manage = 'LongerName12', mix = 20 WHERE rowId = 3");
     await reconcileActives(db);
-    expect(labels).toEqual([[1, 'Favs'], [2, 'Christmas'], [3, 'LongerNam']]);
+    expect(labels).toEqual([
+      [1, 'Favs'],
+      [2, 'Christmas'],
+      [3, 'LongerNam'],
+    ]);
     expect(db.mix).toEqual({ percent: 20, playlist: 'LongerName12' });
   });
 });
@@ -195,10 +217,17 @@ describe('updatePlaylistTotals', () => {
     const seen: unknown[] = [];
     db.totals.subscribe((v) => seen.push(v));
     await updatePlaylistTotals(db, 'z', count, 'Talks', size, addSize);
-    const expected = { numPlaylists: 3, grandTotalPLRecs: grand.grandTotalPLRecs + 5, grandTotalMp3Size: grand.grandTotalMp3Size + 500 };
+    const expected = {
+      numPlaylists: 3,
+      grandTotalPLRecs: grand.grandTotalPLRecs + 5,
+      grandTotalMp3Size: grand.grandTotalMp3Size + 500,
+    };
     expect(readGrandTotals(db)).toEqual(expected);
     expect(seen).toEqual([expected]);
-    expect(loadPlaylist(db, 'Talks')).toMatchObject({ totalPLRecs: count, totalMp3Size: addSize ? size + 1_000_000 : size });
+    expect(loadPlaylist(db, 'Talks')).toMatchObject({
+      totalPLRecs: count,
+      totalMp3Size: addSize ? size + 1_000_000 : size,
+    });
   });
 
   it('stores the date, the last-song text with its quotes, and asks the playlists screen to reload', async () => {
@@ -208,7 +237,8 @@ describe('updatePlaylistTotals', () => {
     db.playlistsChanged.listen((v) => changed.push(v));
     await updatePlaylistTotals(db, "O'Brien - Don't stop", 2, 'Talks', 20);
     expect(db.first("SELECT lastModDate, lastSongAdded FROM playlists WHERE plName = 'Talks'")).toEqual({
-      lastModDate: '01/31/26', lastSongAdded: "O'Brien - Don't stop",
+      lastModDate: '01/31/26',
+      lastSongAdded: "O'Brien - Don't stop",
     });
     expect(db.first('SELECT lastModDate FROM vorlet')).toEqual({ lastModDate: '01/31/26' });
     expect(changed).toEqual(['']);
@@ -245,7 +275,20 @@ describe('movePlaylistUp', () => {
       i++;
       t.db.run(
         'UPDATE playlists SET totalPLRecs = ?, totalMp3Size = ?, lastModDate = ?, lastSongAdded = ?, allIndexDone = 3, lastQType = ?, lastOneRowId = ?, lastQTitleIdPos = ?, lastPos = ?, lastSearch = ?, shared = ?, curPlBackUpRoot = ? WHERE plName = ?',
-        [i * 10, i * 1000.5, `0${i}/01/24`, `song ${i}`, i, i + 100, i * 7, i + 3, `search ${i}`, i % 2, `/backup/${i}`, p.plName],
+        [
+          i * 10,
+          i * 1000.5,
+          `0${i}/01/24`,
+          `song ${i}`,
+          i,
+          i + 100,
+          i * 7,
+          i + 3,
+          `search ${i}`,
+          i % 2,
+          `/backup/${i}`,
+          p.plName,
+        ],
       );
     }
     return t;
@@ -274,7 +317,9 @@ describe('movePlaylistUp', () => {
     lib = await fourPlaylists();
     const { db } = lib;
     // A playlist deleted in the middle, then one created: the new one shares a rowId.
-    db.run("UPDATE playlists SET rowId = CASE plName WHEN 'Favs' THEN 4 WHEN 'Christmas' THEN 4 WHEN 'Talks' THEN 6 ELSE 9 END");
+    db.run(
+      "UPDATE playlists SET rowId = CASE plName WHEN 'Favs' THEN 4 WHEN 'Christmas' THEN 4 WHEN 'Talks' THEN 6 ELSE 9 END",
+    );
     movePlaylistUp(db, 2);
     expect(loadCatalogue(db).map((p) => p.plName)).toEqual(['Favs', 'Talks', 'Christmas', 'Songs']);
     const ids = loadCatalogue(db).map((p) => p.rowId);

@@ -168,7 +168,9 @@ export async function reconcileActives(db: LibraryDb): Promise<void> {
 }
 
 export function readGrandTotals(db: LibraryDb): GrandTotals {
-  const row = db.first<GrandTotals>('SELECT grandTotalPLRecs,grandTotalMp3Size,numPlaylists from vorlet WHERE rowId = 1');
+  const row = db.first<GrandTotals>(
+    'SELECT grandTotalPLRecs,grandTotalMp3Size,numPlaylists from vorlet WHERE rowId = 1',
+  );
   return {
     grandTotalPLRecs: Number(row?.grandTotalPLRecs ?? 0),
     grandTotalMp3Size: Number(row?.grandTotalMp3Size ?? 0),
@@ -193,13 +195,29 @@ export async function updatePlaylistTotals(
   const newRecs = grand.grandTotalPLRecs + count - old.totalPLRecs;
   const newSize = grand.grandTotalMp3Size - old.totalMp3Size + size;
   db.run(
-    "UPDATE playlists SET lastModDate = '" + date + "', lastSongAdded = '" + quoteText(text) + "',totalPLRecs = " +
-      Math.trunc(count) + ', totalMp3Size = ' + realText(size) + " WHERE plName = '" + name + "'",
+    "UPDATE playlists SET lastModDate = '" +
+      date +
+      "', lastSongAdded = '" +
+      quoteText(text) +
+      "',totalPLRecs = " +
+      Math.trunc(count) +
+      ', totalMp3Size = ' +
+      realText(size) +
+      " WHERE plName = '" +
+      name +
+      "'",
   );
   const catalogue = loadCatalogue(db);
   db.run(
-    "UPDATE vorlet SET lastModDate = '" + date + "', grandTotalPLRecs = " + Math.trunc(newRecs) +
-      ', grandTotalMp3Size = ' + realText(newSize) + ', numPlaylists = ' + catalogue.length + ' WHERE rowId = 1',
+    "UPDATE vorlet SET lastModDate = '" +
+      date +
+      "', grandTotalPLRecs = " +
+      Math.trunc(newRecs) +
+      ', grandTotalMp3Size = ' +
+      realText(newSize) +
+      ', numPlaylists = ' +
+      catalogue.length +
+      ' WHERE rowId = 1',
   );
   if (name === db.currentName) {
     db.current.totalPLRecs = count;
@@ -222,7 +240,11 @@ export function setPlaylistNumber(db: LibraryDb, column: string, n: number, name
 
 export function setLastSongAdded(db: LibraryDb, text: string): void {
   db.run(
-    "UPDATE playlists SET lastSongAdded = '" + quoteText(text) + "' WHERE plName = '" + checkedName(db.currentName) + "'",
+    "UPDATE playlists SET lastSongAdded = '" +
+      quoteText(text) +
+      "' WHERE plName = '" +
+      checkedName(db.currentName) +
+      "'",
   );
 }
 

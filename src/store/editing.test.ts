@@ -37,20 +37,35 @@ async function editing(query = 'qType=1&startRec=1'): Promise<Editing> {
 }
 
 const links = (db: LibraryDb, name: string) =>
-  db.all<{ rowId: number; recId: number; soundLink: string }>('SELECT rowId, recId, soundLink FROM ' + plTable(name, 'Recs') + ' ORDER BY rowId');
+  db.all<{ rowId: number; recId: number; soundLink: string }>(
+    'SELECT rowId, recId, soundLink FROM ' + plTable(name, 'Recs') + ' ORDER BY rowId',
+  );
 
 /** The soundLinks an order table lists, in its order, and its row numbers. */
 function orderOf(db: LibraryDb, name: string, suffix: string): { rows: number[]; sounds: string[] } {
   const t = plTable(name, suffix);
   const r = plTable(name, 'Recs');
   const rows = db.all<{ pos: number; soundLink: string }>(
-    'SELECT ' + t + '.rowId AS pos, soundLink FROM ' + t + ' LEFT JOIN ' + r + ' ON ' + t + '.recId = ' + r + '.recId ORDER BY ' + t + '.rowId',
+    'SELECT ' +
+      t +
+      '.rowId AS pos, soundLink FROM ' +
+      t +
+      ' LEFT JOIN ' +
+      r +
+      ' ON ' +
+      t +
+      '.recId = ' +
+      r +
+      '.recId ORDER BY ' +
+      t +
+      '.rowId',
   );
   return { rows: rows.map((x) => Number(x.pos)), sounds: rows.map((x) => x.soundLink) };
 }
 
 const ORDERS = ['TitleRecs', 'SpeakerRecs', 'PlaysRecs', 'DateRecs'];
-const playlistRow = (db: LibraryDb, name: string) => db.first<Record<string, number>>('SELECT * FROM playlists WHERE plName = ?', [name])!;
+const playlistRow = (db: LibraryDb, name: string) =>
+  db.first<Record<string, number>>('SELECT * FROM playlists WHERE plName = ?', [name])!;
 
 describe('moving a record', () => {
   it.each([
@@ -110,7 +125,7 @@ describe('moving a record', () => {
     expect(links(db, 'Christmas')).toHaveLength(1);
   });
 
-  it("refuses a move to the playlist it comes from", async () => {
+  it('refuses a move to the playlist it comes from', async () => {
     const { db, editor, notices } = await editing();
     saveActiveSlot(db, { ...readActiveSlot(db, 2), manage: 'Favs' });
     const before = links(db, 'Favs');
@@ -140,8 +155,18 @@ describe('copying a record', () => {
     await makePlaylist(db, 'Favs', [], false);
     await makePlaylist(db, SAMPLE_PLAYLIST, [], false);
     const rec = Object.assign(new FullSoundRec(), {
-      rowId: 1, recId: 1, soundLink: '9809/jgharmony', speaker: 'J G', title: 'Harmony', date: '1998-09-01',
-      clipLen: 4000, mp3Size: 2500, clipGap1: 3, forward: 'in harmony', reverse: 'yes', seriesNum: 2,
+      rowId: 1,
+      recId: 1,
+      soundLink: '9809/jgharmony',
+      speaker: 'J G',
+      title: 'Harmony',
+      date: '1998-09-01',
+      clipLen: 4000,
+      mp3Size: 2500,
+      clipGap1: 3,
+      forward: 'in harmony',
+      reverse: 'yes',
+      seriesNum: 2,
     });
     db.insert(plTable(SAMPLE_PLAYLIST, 'Recs'), rec.toRowMap(), 'ignore');
     await updatePlaylistTotals(db, '', 1, SAMPLE_PLAYLIST, 2500);
@@ -152,8 +177,16 @@ describe('copying a record', () => {
     await new PlaylistEditor(db, page).addOrMoveRecord(1, 1, true);
 
     expect(db.first('SELECT * FROM FavsRecs')).toEqual({
-      rowId: 1, recId: 1, soundLink: '9809/jgharmony', speaker: 'J G', title: 'Harmony', date: '1998-09-01',
-      clipLen: 4000, timesPlayed: 0, mp3Size: 2500, rowLink: '',
+      rowId: 1,
+      recId: 1,
+      soundLink: '9809/jgharmony',
+      speaker: 'J G',
+      title: 'Harmony',
+      date: '1998-09-01',
+      clipLen: 4000,
+      timesPlayed: 0,
+      mp3Size: 2500,
+      rowLink: '',
     });
     expect(playlistRow(db, 'Favs')).toMatchObject({ totalPLRecs: 1, totalMp3Size: 2500 });
   });
@@ -168,7 +201,10 @@ describe('deleting a playlist', () => {
     await makePlaylist(db, 'Favs', numberedRecs(4), false);
     await makePlaylist(db, 'Fav', numberedRecs(3));
     saveActiveSlot(db, { ...readActiveSlot(db, 3), manage: 'Fav' });
-    const tables = () => db.all<{ name: string }>("SELECT name FROM sqlite_master WHERE type='table' AND name LIKE 'Fav%' ORDER BY name").map((t) => t.name);
+    const tables = () =>
+      db
+        .all<{ name: string }>("SELECT name FROM sqlite_master WHERE type='table' AND name LIKE 'Fav%' ORDER BY name")
+        .map((t) => t.name);
     const favsTables = tables().filter((t) => t.startsWith('Favs'));
     expect(favsTables).toHaveLength(7);
     const before = db.first<Record<string, number>>('SELECT numPlaylists, grandTotalPLRecs FROM vorlet')!;
@@ -195,5 +231,7 @@ describe('deleting a playlist', () => {
 });
 
 function orderRecId(db: LibraryDb, suffix: string, pos: number): number {
-  return Number(db.first<{ recId: number }>('SELECT recId FROM ' + plTable('Favs', suffix) + ' WHERE rowId = ?', [pos])!.recId);
+  return Number(
+    db.first<{ recId: number }>('SELECT recId FROM ' + plTable('Favs', suffix) + ' WHERE rowId = ?', [pos])!.recId,
+  );
 }

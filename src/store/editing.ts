@@ -4,13 +4,7 @@
 import type { Channel } from '../core/observable.ts';
 import { buildIndexes } from './indexBuilder.ts';
 import { isNav, type ResultPage } from './resultPage.ts';
-import {
-  loadPlaylist,
-  readActiveSlot,
-  readGrandTotals,
-  reconcileActives,
-  updatePlaylistTotals,
-} from './catalogue.ts';
+import { loadPlaylist, readActiveSlot, readGrandTotals, reconcileActives, updatePlaylistTotals } from './catalogue.ts';
 import type { LibraryDb, Row } from './libraryDb.ts';
 import { checkedName, plTable } from './names.ts';
 import { recordFromRow, type SoundRec } from './records.ts';
@@ -32,7 +26,6 @@ const ORDER_SUFFIXES = ['TitleRecs', 'SpeakerRecs', 'PlaysRecs', 'DateRecs'];
 /** Every table of a playlist. */
 const PLAYLIST_SUFFIXES = ['Recs', 'TitleRecs', 'SpeakerRecs', 'PlaysRecs', 'DateRecs', 'DateIndex', 'UpdatesIndex'];
 
-
 export class PlaylistEditor {
   constructor(
     private readonly db: LibraryDb,
@@ -53,7 +46,9 @@ export class PlaylistEditor {
       this.links.notify(SAME_PLAYLIST);
       return;
     }
-    const targetRow = db.first<{ totalPLRecs: number | null }>('SELECT totalPLRecs from playlists WHERE plName = ?', [target]);
+    const targetRow = db.first<{ totalPLRecs: number | null }>('SELECT totalPLRecs from playlists WHERE plName = ?', [
+      target,
+    ]);
     if (!targetRow) {
       this.links.notify('no playlist ' + target);
       return;
@@ -156,14 +151,18 @@ export class PlaylistEditor {
   }
 
   private readRecord(rowId: number): SoundRec | undefined {
-    const row = this.db.first('SELECT * from ' + plTable(this.db.currentName, 'Recs') + ' where rowId = ' + Math.trunc(rowId));
+    const row = this.db.first(
+      'SELECT * from ' + plTable(this.db.currentName, 'Recs') + ' where rowId = ' + Math.trunc(rowId),
+    );
     return row ? recordFromRow(this.db.currentName, row) : undefined;
   }
 
   /** The record's row map cut to the columns the playlist's table has. */
   private rowFor(playlist: string, record: SoundRec): Row {
     const columns = new Set(
-      this.db.all<{ name: string }>('PRAGMA table_info(' + plTable(playlist, 'Recs') + ')').map((c) => c.name.toLowerCase()),
+      this.db
+        .all<{ name: string }>('PRAGMA table_info(' + plTable(playlist, 'Recs') + ')')
+        .map((c) => c.name.toLowerCase()),
     );
     return Object.fromEntries(Object.entries(record.toRowMap()).filter(([k]) => columns.has(k.toLowerCase())));
   }

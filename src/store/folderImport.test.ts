@@ -32,7 +32,8 @@ async function runImport(db: LibraryDb, choice: FolderChoice | null, playlist = 
   return run;
 }
 
-const names = (n: number, prefix = 'Speaker') => Array.from({ length: n }, (_, i) => `${prefix} ${i + 1} - Clip ${i + 1}.mp3`);
+const names = (n: number, prefix = 'Speaker') =>
+  Array.from({ length: n }, (_, i) => `${prefix} ${i + 1} - Clip ${i + 1}.mp3`);
 const row = (db: LibraryDb, name: string) =>
   db.first<Record<string, unknown>>('SELECT * FROM playlists WHERE plName = ?', [name])!;
 const folderBytes = (files: string[]) => files.reduce((n, f) => n + fs.statSync(f).size, 0);
@@ -44,7 +45,9 @@ function expectTrueTotals(db: LibraryDb): void {
   );
   for (const p of playlists) {
     const recs = db.tableExists(p.plName + 'Recs')
-      ? db.first<{ n: number; bytes: number | null }>(`SELECT COUNT(*) as n, SUM(mp3Size) as bytes FROM ${p.plName}Recs`)!
+      ? db.first<{ n: number; bytes: number | null }>(
+          `SELECT COUNT(*) as n, SUM(mp3Size) as bytes FROM ${p.plName}Recs`,
+        )!
       : { n: 0, bytes: 0 };
     expect({ name: p.plName, recs: p.totalPLRecs, bytes: p.totalMp3Size }).toEqual({
       name: p.plName,
@@ -81,7 +84,13 @@ describe('importFolder', () => {
     expect(seen[2]).toEqual({ recs: 100, stage: 1, current: 'Talks' });
     expect(stages).toEqual([1, 0, 2, 3, 3]);
     const r = row(db, 'Talks');
-    expect(r).toMatchObject({ totalPLRecs: 120, totalMp3Size: folderBytes(files), allIndexDone: 3, lastQType: 1, lastOneRowId: 1 });
+    expect(r).toMatchObject({
+      totalPLRecs: 120,
+      totalMp3Size: folderBytes(files),
+      allIndexDone: 3,
+      lastQType: 1,
+      lastOneRowId: 1,
+    });
     expect(r.lastSongAdded).toMatch(/^Speaker \d+ Clip \d+$/);
     expectTrueTotals(db);
     expect(db.countRows('TalksTitleRecs')).toBe(120);
@@ -135,10 +144,28 @@ describe('importFolder', () => {
     writeMp3Folder(path.join(folder, 'inner.mp3'), ['Deep.mp3']);
 
     expect((await runImport(db, { path: folder, count: 0 })).messages).toEqual(['2 mp3s added']);
-    const recs = db.all('SELECT soundLink, speaker, title, date, clipLen, timesPlayed, rowLink FROM MixedRecs ORDER BY speaker');
+    const recs = db.all(
+      'SELECT soundLink, speaker, title, date, clipLen, timesPlayed, rowLink FROM MixedRecs ORDER BY speaker',
+    );
     expect(recs).toEqual([
-      { soundLink: `${folder}/Ann Smith - My Song .mp3`, speaker: 'Ann Smith', title: 'My Song', date: '2023-05-14', clipLen: 0, timesPlayed: 0, rowLink: '' },
-      { soundLink: `${folder}/LOUD.MP3`, speaker: 'LOUD', title: 'LOUD', date: expect.stringMatching(/^\d{4}-\d\d-\d\d$/) as unknown, clipLen: 0, timesPlayed: 0, rowLink: '' },
+      {
+        soundLink: `${folder}/Ann Smith - My Song .mp3`,
+        speaker: 'Ann Smith',
+        title: 'My Song',
+        date: '2023-05-14',
+        clipLen: 0,
+        timesPlayed: 0,
+        rowLink: '',
+      },
+      {
+        soundLink: `${folder}/LOUD.MP3`,
+        speaker: 'LOUD',
+        title: 'LOUD',
+        date: expect.stringMatching(/^\d{4}-\d\d-\d\d$/) as unknown,
+        clipLen: 0,
+        timesPlayed: 0,
+        rowLink: '',
+      },
     ]);
   });
 
@@ -195,7 +222,9 @@ describe('importFolder', () => {
     writeMp3Folder(folder, ['a.mp3', 'b.mp3', 'bad.mp3', 'c.mp3', 'd.mp3'], 0.1);
     db.ensureRecsTable('Broken');
     // Stands in for a full disk: the insert of one file fails outright.
-    db.exec("CREATE TRIGGER full BEFORE INSERT ON BrokenRecs WHEN NEW.speaker = 'bad' BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END");
+    db.exec(
+      "CREATE TRIGGER full BEFORE INSERT ON BrokenRecs WHEN NEW.speaker = 'bad' BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END",
+    );
 
     const run = await runImport(db, { path: folder, count: 0 });
     expect(run.messages).toHaveLength(1);

@@ -95,10 +95,22 @@ export async function importFolder(ctx: ImportContext, importState: ImportState,
     // totals: put the row back as it stood, so the grand totals move by what
     // this import really changed.
     db.run(
-      "UPDATE playlists SET lastModDate = '', lastSongAdded = '',totalPLRecs = " + before.recs +
-        ', totalMp3Size = ' + realText(before.size) + " WHERE plName = '" + target + "'",
+      "UPDATE playlists SET lastModDate = '', lastSongAdded = '',totalPLRecs = " +
+        before.recs +
+        ', totalMp3Size = ' +
+        realText(before.size) +
+        " WHERE plName = '" +
+        target +
+        "'",
     );
-    await updatePlaylistTotals(db, scan.speaker50 + ' ' + scan.title50, count, target, playlistBytes(db, target), false);
+    await updatePlaylistTotals(
+      db,
+      scan.speaker50 + ' ' + scan.title50,
+      count,
+      target,
+      playlistBytes(db, target),
+      false,
+    );
 
     const first = await buildIndexes(db, target);
     db.run('UPDATE playlists SET lastOneRowId = ' + first + ", lastQType = 1 WHERE plName = '" + target + "'");
@@ -124,13 +136,18 @@ function playlistBytes(db: LibraryDb, name: string): number {
   return Number(row?.bytes ?? 0);
 }
 
-
 /**
  * Adds the folder's new MP3 files (its direct entries, in listing order) to the
  * playlist; with limit > 0, only that many. Every 50th row updates the
  * playlist's row, and row 50 opens the playlist so it can be browsed early.
  */
-async function scanFolder(db: LibraryDb, target: string, folder: string, limit: number, sizeBefore: number): Promise<ScanResult> {
+async function scanFolder(
+  db: LibraryDb,
+  target: string,
+  folder: string,
+  limit: number,
+  sizeBefore: number,
+): Promise<ScanResult> {
   const result: ScanResult = { added: 0, speaker50: '', title50: '', failure: null };
   const files = db.platform.files;
   const info = await files.stat(folder);
@@ -167,9 +184,17 @@ async function scanFolder(db: LibraryDb, target: string, folder: string, limit: 
 
     if (next % PROGRESS_EVERY === 0) {
       db.run(
-        "UPDATE playlists SET lastModDate = '" + today + "', lastSongAdded = '" + quoteText(speaker + ' - ' + title) +
-          "',totalPLRecs = " + next + ', totalMp3Size = ' + realText(sizeBefore + addedBytes) +
-          " WHERE plName = '" + target + "'",
+        "UPDATE playlists SET lastModDate = '" +
+          today +
+          "', lastSongAdded = '" +
+          quoteText(speaker + ' - ' + title) +
+          "',totalPLRecs = " +
+          next +
+          ', totalMp3Size = ' +
+          realText(sizeBefore + addedBytes) +
+          " WHERE plName = '" +
+          target +
+          "'",
       );
       db.playlistsChanged.send('');
       // A big folder takes a while: let the screens and the player have their turn.

@@ -39,7 +39,8 @@ function playlist(db: LibraryDb, name: string, recs: Rec[]): void {
   });
 }
 
-const recIds = (db: LibraryDb, table: string) => db.all<{ recId: number }>(`SELECT recId FROM ${table} ORDER BY rowId`).map((r) => r.recId);
+const recIds = (db: LibraryDb, table: string) =>
+  db.all<{ recId: number }>(`SELECT recId FROM ${table} ORDER BY rowId`).map((r) => r.recId);
 
 async function library(): Promise<LibraryDb> {
   lib = await openTestLibrary();
@@ -88,8 +89,10 @@ describe('buildIndexes', () => {
   it('keeps ten latest dates, five speakers of a busy date in title order, and the same content when run again', async () => {
     const db = await library();
     const recs: Rec[] = [];
-    for (let d = 1; d <= 12; d++) recs.push({ speaker: `S${d}`, title: `t${d}`, date: `2022-03-${String(d).padStart(2, '0')}` });
-    for (const t of ['g', 'c', 'a', 'f', 'b', 'e', 'd']) recs.push({ speaker: t === 'a' || t === 'b' ? 'Same' : `P${t}`, title: t, date: '2022-04-01' });
+    for (let d = 1; d <= 12; d++)
+      recs.push({ speaker: `S${d}`, title: `t${d}`, date: `2022-03-${String(d).padStart(2, '0')}` });
+    for (const t of ['g', 'c', 'a', 'f', 'b', 'e', 'd'])
+      recs.push({ speaker: t === 'a' || t === 'b' ? 'Same' : `P${t}`, title: t, date: '2022-04-01' });
     playlist(db, 'Big', recs);
 
     await buildIndexes(db, 'Big');
@@ -112,9 +115,14 @@ describe('buildIndexes', () => {
 
   it('keeps records that tie on both keys in the order they were added', async () => {
     const db = await library();
-    playlist(db, 'Ties', Array.from({ length: 4 }, () => ({ speaker: 'Same', title: 'same', date: '2024-01-01', plays: 1 })));
+    playlist(
+      db,
+      'Ties',
+      Array.from({ length: 4 }, () => ({ speaker: 'Same', title: 'same', date: '2024-01-01', plays: 1 })),
+    );
     await buildIndexes(db, 'Ties');
-    for (const kind of ['Speaker', 'Title', 'Plays', 'Date']) expect(recIds(db, `Ties${kind}Recs`)).toEqual([1, 2, 3, 4]);
+    for (const kind of ['Speaker', 'Title', 'Plays', 'Date'])
+      expect(recIds(db, `Ties${kind}Recs`)).toEqual([1, 2, 3, 4]);
   });
 
   it('gives an empty playlist empty tables and answers 0', async () => {

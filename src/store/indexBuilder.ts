@@ -70,7 +70,8 @@ export async function buildIndexes(db: LibraryDb, playlist: string): Promise<num
             'SELECT date as whichInd, COUNT(*) as count from ' + recs + ' GROUP BY date ORDER BY date DESC',
           );
     const dateIndex = plTable(name, 'DateIndex');
-    const insert = 'INSERT INTO ' + dateIndex + ' (rowId, dateNameOrWord, numRows, spkr, wLen, link) VALUES (?, ?, ?, ?, ?, ?)';
+    const insert =
+      'INSERT INTO ' + dateIndex + ' (rowId, dateNameOrWord, numRows, spkr, wLen, link) VALUES (?, ?, ?, ?, ?, ?)';
     dates.forEach((row, k) => {
       const i = k + 1;
       db.run(insert, [i, columnText(row.whichInd), Number(row.count), '', '', 'qType=10&qParam=' + i + '&startRec=1']);
@@ -126,8 +127,14 @@ export function buildSortedTable(db: LibraryDb, playlist: string, kind: OrderKin
   db.transaction(() => {
     emptyTable(db, playlist, kind + 'Recs', 'CREATE TABLE', ORDER_TABLE_COLUMNS);
     db.run(
-      'INSERT INTO ' + table + ' (rowId, recId) SELECT ROW_NUMBER() OVER (ORDER BY ' + order + '), rowId FROM ' +
-        plTable(playlist, 'Recs') + ' ORDER BY ' + order,
+      'INSERT INTO ' +
+        table +
+        ' (rowId, recId) SELECT ROW_NUMBER() OVER (ORDER BY ' +
+        order +
+        '), rowId FROM ' +
+        plTable(playlist, 'Recs') +
+        ' ORDER BY ' +
+        order,
     );
   });
   const row = db.first<{ rowId: number }>('SELECT rowId FROM ' + table + ' LIMIT 1');
@@ -141,7 +148,13 @@ export function resortPlays(db: LibraryDb, playlist: string, kind: OrderKind): v
   if (db.first("SELECT name FROM sqlite_temp_master WHERE type='table' AND name='temp_sorted'")) {
     db.exec('DROP TABLE temp_sorted');
   }
-  db.exec('CREATE TEMP TABLE temp_sorted AS SELECT recId FROM ' + plTable(playlist, 'Recs') + ' ORDER BY timesPlayed DESC, speaker');
-  db.run('UPDATE ' + table + ' SET recId = (SELECT recId FROM temp_sorted WHERE temp_sorted.rowId = ' + table + '.rowId)');
+  db.exec(
+    'CREATE TEMP TABLE temp_sorted AS SELECT recId FROM ' +
+      plTable(playlist, 'Recs') +
+      ' ORDER BY timesPlayed DESC, speaker',
+  );
+  db.run(
+    'UPDATE ' + table + ' SET recId = (SELECT recId FROM temp_sorted WHERE temp_sorted.rowId = ' + table + '.rowId)',
+  );
   db.exec('DROP TABLE temp_sorted');
 }

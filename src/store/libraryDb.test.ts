@@ -1,6 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openTestLibrary, type TestLibrary } from '../../test/helpers/library.ts';
-import { createPlaylistRow, loadPlaylist, nameIsFree, openPlaylist, setPlaylistNumber, updatePlaylistTotals } from './catalogue.ts';
+import {
+  createPlaylistRow,
+  loadPlaylist,
+  nameIsFree,
+  openPlaylist,
+  setPlaylistNumber,
+  updatePlaylistTotals,
+} from './catalogue.ts';
 import { UnsafeNameError, plTable } from './names.ts';
 import { countPlay, setClipLen } from './records.ts';
 
@@ -8,8 +15,26 @@ let lib: TestLibrary;
 afterEach(() => lib?.cleanup());
 
 const FULL = [
-  'rowId', 'recId', 'soundLink', 'speaker', 'title', 'date', 'clipLen', 'timesPlayed', 'mp3Size', 'rowLink', 'clipGap1',
-  'forSeg', 'forSegCnt', 'forward', 'reverse', 'fComments', 'rComments', 'sComments', 'seriesNum', 'seriesRow',
+  'rowId',
+  'recId',
+  'soundLink',
+  'speaker',
+  'title',
+  'date',
+  'clipLen',
+  'timesPlayed',
+  'mp3Size',
+  'rowLink',
+  'clipGap1',
+  'forSeg',
+  'forSegCnt',
+  'forward',
+  'reverse',
+  'fComments',
+  'rComments',
+  'sComments',
+  'seriesNum',
+  'seriesRow',
 ];
 const BASIC = FULL.slice(0, 10);
 
@@ -18,8 +43,17 @@ function columnsOf(t: TestLibrary, table: string) {
 }
 
 const rec = (soundLink: string, extra: Record<string, unknown> = {}) => ({
-  rowId: 1, recId: 1, soundLink, speaker: 'Ann', title: 'Hello', date: '2024-01-02', clipLen: 0, timesPlayed: 0,
-  mp3Size: 10, rowLink: '', ...extra,
+  rowId: 1,
+  recId: 1,
+  soundLink,
+  speaker: 'Ann',
+  title: 'Hello',
+  date: '2024-01-02',
+  clipLen: 0,
+  timesPlayed: 0,
+  mp3Size: 10,
+  rowLink: '',
+  ...extra,
 });
 
 describe('Recs tables', () => {
@@ -76,7 +110,10 @@ describe('insert', () => {
     const { db } = lib;
     db.ensureRecsTable('Favs');
     db.insert('FavsRecs', rec("/music/O'Brien's talk.mp3", { title: "it's" }), 'replace');
-    expect(db.first('SELECT soundLink, title FROM FavsRecs')).toEqual({ soundLink: "/music/O'Brien's talk.mp3", title: "it's" });
+    expect(db.first('SELECT soundLink, title FROM FavsRecs')).toEqual({
+      soundLink: "/music/O'Brien's talk.mp3",
+      title: "it's",
+    });
   });
 
   it('rolls a failed transaction back as a whole', async () => {
@@ -136,6 +173,10 @@ describe('playlist names in SQL', () => {
     countPlay(db, 1);
     expect(db.first(`SELECT clipLen, timesPlayed FROM "2024talksRecs"`)).toEqual({ clipLen: 1234, timesPlayed: 1 });
     await updatePlaylistTotals(db, 'Ann - Hello', 1, '2024talks', 10);
-    expect(loadPlaylist(db, '2024talks')).toMatchObject({ totalPLRecs: 1, totalMp3Size: 10, lastSongAdded: 'Ann - Hello' });
+    expect(loadPlaylist(db, '2024talks')).toMatchObject({
+      totalPLRecs: 1,
+      totalMp3Size: 10,
+      lastSongAdded: 'Ann - Hello',
+    });
   });
 });

@@ -172,7 +172,9 @@ export class LibraryDb {
   }
 
   tableExists(name: string): boolean {
-    return this.first("SELECT name FROM sqlite_master WHERE type='table' AND name=? COLLATE NOCASE", [name]) !== undefined;
+    return (
+      this.first("SELECT name FROM sqlite_master WHERE type='table' AND name=? COLLATE NOCASE", [name]) !== undefined
+    );
   }
 
   /** COUNT(*) of a table given as SQL text (already checked or fixed). */
@@ -204,7 +206,9 @@ export class LibraryDb {
   createRecsIndexes(playlist: string, indexes: readonly (readonly [string, string])[]): void {
     const recs = plTable(playlist, 'Recs');
     for (const [suffix, columns] of indexes) {
-      this.exec('CREATE INDEX IF NOT EXISTS ' + sqlIdent(plTableName(playlist, suffix)) + ' ON ' + recs + ' (' + columns + ')');
+      this.exec(
+        'CREATE INDEX IF NOT EXISTS ' + sqlIdent(plTableName(playlist, suffix)) + ' ON ' + recs + ' (' + columns + ')',
+      );
     }
   }
 

@@ -9,9 +9,26 @@ afterEach(() => lib?.cleanup());
 
 function sampleRecord(): FullSoundRec {
   return Object.assign(new FullSoundRec(), {
-    rowId: 1, recId: 1, soundLink: '9809/jgharmony', speaker: 'Jo', title: 'Harmony', date: '1998-09-01', clipLen: 2500.5,
-    timesPlayed: 4, mp3Size: 40_000, rowLink: 'r', clipGap1: 1.25, forSeg: 2, forSegCnt: 3, forward: 'fwd', reverse: 'rev',
-    fComments: 'fc', rComments: 'rc', sComments: 'sc', seriesNum: 7, seriesRow: 2,
+    rowId: 1,
+    recId: 1,
+    soundLink: '9809/jgharmony',
+    speaker: 'Jo',
+    title: 'Harmony',
+    date: '1998-09-01',
+    clipLen: 2500.5,
+    timesPlayed: 4,
+    mp3Size: 40_000,
+    rowLink: 'r',
+    clipGap1: 1.25,
+    forSeg: 2,
+    forSegCnt: 3,
+    forward: 'fwd',
+    reverse: 'rev',
+    fComments: 'fc',
+    rComments: 'rc',
+    sComments: 'sc',
+    seriesNum: 7,
+    seriesRow: 2,
   });
 }
 
@@ -26,8 +43,17 @@ async function playlistWith(name: string, rows: Record<string, unknown>[]) {
 }
 
 const basicRow = (rowId: number, extra: Record<string, unknown> = {}) => ({
-  rowId, recId: rowId, soundLink: `/m/${rowId}.mp3`, speaker: 'Ann', title: `T${rowId}`, date: '2024-05-06',
-  clipLen: 0, timesPlayed: 0, mp3Size: 100, rowLink: '', ...extra,
+  rowId,
+  recId: rowId,
+  soundLink: `/m/${rowId}.mp3`,
+  speaker: 'Ann',
+  title: `T${rowId}`,
+  date: '2024-05-06',
+  clipLen: 0,
+  timesPlayed: 0,
+  mp3Size: 100,
+  rowLink: '',
+  ...extra,
 });
 
 describe('reading records', () => {
@@ -35,7 +61,14 @@ describe('reading records', () => {
     lib = await playlistWith('Favs', [basicRow(1, { rowLink: null })]);
     const rec = recordFromRow('Favs', lib.db.first('SELECT * FROM FavsRecs')!);
     expect(rec).toBeInstanceOf(BasicSoundRec);
-    expect(rec).toMatchObject({ clipGap1: 0, highlightStart: -1, highlightLength: 0, marked: false, rowLink: '', title: 'T1' });
+    expect(rec).toMatchObject({
+      clipGap1: 0,
+      highlightStart: -1,
+      highlightLength: 0,
+      marked: false,
+      rowLink: '',
+      title: 'T1',
+    });
   });
 
   it('a sample record comes back with all twenty columns', async () => {
@@ -56,13 +89,28 @@ describe('reading records', () => {
   it('a sample record copied into an ordinary playlist keeps the ten basic columns', async () => {
     lib = await playlistWith('Favs', []);
     const row = basicRowMap(sampleRecord());
-    expect(Object.keys(row)).toEqual(['rowId', 'recId', 'soundLink', 'speaker', 'title', 'clipLen', 'date', 'timesPlayed', 'mp3Size', 'rowLink']);
+    expect(Object.keys(row)).toEqual([
+      'rowId',
+      'recId',
+      'soundLink',
+      'speaker',
+      'title',
+      'clipLen',
+      'date',
+      'timesPlayed',
+      'mp3Size',
+      'rowLink',
+    ]);
     expect(lib.db.insert('FavsRecs', row, 'ignore')).toBeGreaterThan(0);
-    expect(lib.db.first('SELECT soundLink, clipLen, timesPlayed FROM FavsRecs')).toEqual({ soundLink: '9809/jgharmony', clipLen: 2500.5, timesPlayed: 4 });
+    expect(lib.db.first('SELECT soundLink, clipLen, timesPlayed FROM FavsRecs')).toEqual({
+      soundLink: '9809/jgharmony',
+      clipLen: 2500.5,
+      timesPlayed: 4,
+    });
   });
 });
 
-describe('the player\'s updates', () => {
+describe("the player's updates", () => {
   it.each([
     ['Favs', 183_123],
     ['rsTovane', 5000],

@@ -171,7 +171,10 @@ export function emptyRecord(): BasicSoundRec {
 
 export function setClipLen(db: LibraryDb, rowId: number, ms: number, playlist = db.currentName): void {
   if (!db.tableExists(plTableName(playlist, 'Recs'))) return;
-  db.run('UPDATE ' + plTable(playlist, 'Recs') + ' SET clipLen = ? WHERE rowId = ?', [Number(realText(ms)), Math.trunc(rowId)]);
+  db.run('UPDATE ' + plTable(playlist, 'Recs') + ' SET clipLen = ? WHERE rowId = ?', [
+    Number(realText(ms)),
+    Math.trunc(rowId),
+  ]);
 }
 
 /** Adds one play; a record (or playlist) that no longer exists changes nothing. */

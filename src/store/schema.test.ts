@@ -12,9 +12,9 @@ describe('a new database file', () => {
   it('holds the first rows and no Recs table', async () => {
     lib = await openTestLibrary();
     const { db } = lib;
-    expect(db.all('SELECT rowId, numPlaylists, volume, serverIp, maxRecsPerPage, useRealWaveform FROM vorlet')).toEqual([
-      { rowId: 1, numPlaylists: 2, volume: 0.5, serverIp: '192.168.1.106', maxRecsPerPage: 5000, useRealWaveform: 1 },
-    ]);
+    expect(db.all('SELECT rowId, numPlaylists, volume, serverIp, maxRecsPerPage, useRealWaveform FROM vorlet')).toEqual(
+      [{ rowId: 1, numPlaylists: 2, volume: 0.5, serverIp: '192.168.1.106', maxRecsPerPage: 5000, useRealWaveform: 1 }],
+    );
     expect(db.all('SELECT rowId, plName, totalPLRecs, allIndexDone FROM playlists ORDER BY rowId')).toEqual([
       { rowId: 1, plName: 'Favs', totalPLRecs: 0, allIndexDone: 0 },
       { rowId: 2, plName: 'Christmas', totalPLRecs: 0, allIndexDone: 0 },
@@ -27,7 +27,9 @@ describe('a new database file', () => {
 
   it('creates exactly the global tables, in order, with their declared columns', async () => {
     lib = await openTestLibrary();
-    const tables = lib.db.all<{ name: string; sql: string }>("SELECT name, sql FROM sqlite_master WHERE type = 'table' ORDER BY rowid");
+    const tables = lib.db.all<{ name: string; sql: string }>(
+      "SELECT name, sql FROM sqlite_master WHERE type = 'table' ORDER BY rowid",
+    );
     expect(tables.map((t) => [t.name, t.sql])).toEqual(FRESH_SCHEMA);
   });
 
@@ -39,10 +41,26 @@ describe('a new database file', () => {
     expect(String(row.createDate).slice(-4)).toBe('.123');
     const { createDate, lastModDate, ...rest } = row;
     expect(rest).toEqual({
-      rowId: 1, numPlaylists: 2, lastOpenPl: '', grandTotalPLRecs: 0, lastFolder: '', grandTotalMp3Size: 0,
-      ssdUseLocal: 0, onTheFly: 0, useLocalHost: 0, continuePlay: 0, loopPlay: 0, maxRecsPerPage: 5000,
-      showImgOnEdit: 0, showLatestUpdates: 0, serverIp: '192.168.1.106', totalFileShares: 0, volume: 0.5,
-      useRealWaveform: 1, speedSlideOn: 0, bgImage: '',
+      rowId: 1,
+      numPlaylists: 2,
+      lastOpenPl: '',
+      grandTotalPLRecs: 0,
+      lastFolder: '',
+      grandTotalMp3Size: 0,
+      ssdUseLocal: 0,
+      onTheFly: 0,
+      useLocalHost: 0,
+      continuePlay: 0,
+      loopPlay: 0,
+      maxRecsPerPage: 5000,
+      showImgOnEdit: 0,
+      showLatestUpdates: 0,
+      serverIp: '192.168.1.106',
+      totalFileShares: 0,
+      volume: 0.5,
+      useRealWaveform: 1,
+      speedSlideOn: 0,
+      bgImage: '',
     });
   });
 
@@ -50,11 +68,35 @@ describe('a new database file', () => {
     lib = await openTestLibrary();
     const rows = lib.db.all('SELECT * FROM playlists ORDER BY rowId');
     const fresh = (rowId: number, plName: string) => ({
-      rowId, plName, totalPLRecs: 0, totalMp3Size: 0, createDate: '', lastModDate: null, lastSongAdded: '',
-      allIndexDone: 0, lastQType: 3, lastOneRowId: 1, lastQTitleId: 1, lastQSpeakerId: 1, lastQDateId: 1,
-      lastQWordId: 1, lastQRandId: 1, lastQPlaysId: 1, lastQTitleIdPos: 0, lastQSpeakerIdPos: 0, lastQDateIdPos: 0,
-      lastQWordIdPos: 0, lastQRandIdPos: 0, lastQPlaysIdPos: 0, playsReIndexCnt: 0, lastPos: 1, lastSearch: '',
-      curPlSaveRoot: lib.music, shared: 0, sortBy: 'dateDown', curPlBackUpRoot: lib.music,
+      rowId,
+      plName,
+      totalPLRecs: 0,
+      totalMp3Size: 0,
+      createDate: '',
+      lastModDate: null,
+      lastSongAdded: '',
+      allIndexDone: 0,
+      lastQType: 3,
+      lastOneRowId: 1,
+      lastQTitleId: 1,
+      lastQSpeakerId: 1,
+      lastQDateId: 1,
+      lastQWordId: 1,
+      lastQRandId: 1,
+      lastQPlaysId: 1,
+      lastQTitleIdPos: 0,
+      lastQSpeakerIdPos: 0,
+      lastQDateIdPos: 0,
+      lastQWordIdPos: 0,
+      lastQRandIdPos: 0,
+      lastQPlaysIdPos: 0,
+      playsReIndexCnt: 0,
+      lastPos: 1,
+      lastSearch: '',
+      curPlSaveRoot: lib.music,
+      shared: 0,
+      sortBy: 'dateDown',
+      curPlBackUpRoot: lib.music,
     });
     expect(rows).toEqual([fresh(1, 'Favs'), fresh(2, 'Christmas')]);
   });
@@ -80,13 +122,16 @@ describe('a new database file', () => {
 
   it('is opened again as it is, without creating anything', async () => {
     lib = await openTestLibrary();
-    const before = lib.db.all("SELECT * FROM vorlet");
+    const before = lib.db.all('SELECT * FROM vorlet');
     lib.db.run("UPDATE vorlet SET lastFolder = 'kept' WHERE rowId = 1");
     lib.db.close();
     const again = new LibraryDb(lib.platform, lib.app);
     await again.openDatabase();
     try {
-      expect(again.first('SELECT createDate, lastFolder FROM vorlet')).toEqual({ createDate: (before[0] as { createDate: string }).createDate, lastFolder: 'kept' });
+      expect(again.first('SELECT createDate, lastFolder FROM vorlet')).toEqual({
+        createDate: (before[0] as { createDate: string }).createDate,
+        lastFolder: 'kept',
+      });
       expect(again.countRows('playlists')).toBe(2);
     } finally {
       again.close();

@@ -31,10 +31,29 @@ export interface PlaylistInfo {
 
 /** The columns of a catalogue row that PlaylistInfo writes back. */
 export const PLAYLIST_INFO_COLUMNS = [
-  'rowId', 'plName', 'totalPLRecs', 'totalMp3Size', 'lastSongAdded', 'allIndexDone', 'lastQType',
-  'lastQSpeakerId', 'lastQDateId', 'lastQTitleId', 'lastQWordId', 'lastQRandId', 'lastQPlaysId',
-  'lastQSpeakerIdPos', 'lastQDateIdPos', 'lastQTitleIdPos', 'lastQWordIdPos', 'lastQRandIdPos', 'lastQPlaysIdPos',
-  'lastPos', 'lastOneRowId', 'lastSearch', 'shared',
+  'rowId',
+  'plName',
+  'totalPLRecs',
+  'totalMp3Size',
+  'lastSongAdded',
+  'allIndexDone',
+  'lastQType',
+  'lastQSpeakerId',
+  'lastQDateId',
+  'lastQTitleId',
+  'lastQWordId',
+  'lastQRandId',
+  'lastQPlaysId',
+  'lastQSpeakerIdPos',
+  'lastQDateIdPos',
+  'lastQTitleIdPos',
+  'lastQWordIdPos',
+  'lastQRandIdPos',
+  'lastQPlaysIdPos',
+  'lastPos',
+  'lastOneRowId',
+  'lastSearch',
+  'shared',
 ] as const;
 
 export function defaultPlaylistInfo(name: string, rowId = 0): PlaylistInfo {
@@ -117,7 +136,14 @@ export interface ActiveSlot {
 }
 
 /** The playlists column that remembers the record of each list view. */
-const ID_COLUMNS = ['lastQDateId', 'lastQTitleId', 'lastQSpeakerId', 'lastQRandId', 'lastQPlaysId', 'lastQWordId'] as const;
+const ID_COLUMNS = [
+  'lastQDateId',
+  'lastQTitleId',
+  'lastQSpeakerId',
+  'lastQRandId',
+  'lastQPlaysId',
+  'lastQWordId',
+] as const;
 export type IdColumn = (typeof ID_COLUMNS)[number];
 
 /** The Id column of a view, or "" for a qType that is no list view. */

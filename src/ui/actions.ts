@@ -42,7 +42,8 @@ export function checkArg(check: ArgCheck, v: unknown): boolean {
 /** Why the arguments do not fit, or null when they do. */
 export function checkArgs(checks: readonly ArgCheck[], args: readonly unknown[]): string | null {
   if (args.length !== checks.length) return `takes ${checks.length} argument(s)`;
-  for (let i = 0; i < checks.length; i++) if (!checkArg(checks[i], args[i])) return `argument ${i + 1} is not a valid ${checks[i].kind}`;
+  for (let i = 0; i < checks.length; i++)
+    if (!checkArg(checks[i], args[i])) return `argument ${i + 1} is not a valid ${checks[i].kind}`;
   return null;
 }
 

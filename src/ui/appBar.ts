@@ -9,7 +9,13 @@ import { SAMPLE_PLAYLIST } from '../store/records.ts';
 import { OVERLAY_INTRO, TAB_HOME, TAB_LIST, TAB_SETTINGS } from '../browse/shellModel.ts';
 
 export const INTRO_ENTRY = 'Rs Tovane Intro';
-const VIEW_ENTRIES: Record<string, number> = { Shuffle: Q_SHUFFLE, Artists: Q_ARTISTS, Titles: Q_TITLES, Dates: Q_DATES, Plays: Q_PLAYS };
+const VIEW_ENTRIES: Record<string, number> = {
+  Shuffle: Q_SHUFFLE,
+  Artists: Q_ARTISTS,
+  Titles: Q_TITLES,
+  Dates: Q_DATES,
+  Plays: Q_PLAYS,
+};
 const BASE_ENTRIES = ['Home', 'Shuffle', 'Artists', 'Titles', 'Dates', 'Plays', 'Settings'];
 
 export function drawerEntries(playlist: string): string[] {

@@ -39,7 +39,12 @@ describe('the folder browser in music mode', () => {
     fs.mkdirSync(path.join(talks, 'A-dir'));
     const b = await browser('music', talks);
 
-    expect(b.view.value).toMatchObject({ title: 'Select music', header: 'Talks', headerGreen: false, selectLabel: 'select 3' });
+    expect(b.view.value).toMatchObject({
+      title: 'Select music',
+      header: 'Talks',
+      headerGreen: false,
+      selectLabel: 'select 3',
+    });
     expect(rowNames(b)).toEqual(['..', 'A-dir', 'b-dir', 'a.Mp3', 'B.MP3', 'c.mp3']);
     b.sortBy('date');
     expect(rowNames(b).slice(3)).toEqual(['c.mp3', 'a.Mp3', 'B.MP3']);
@@ -54,7 +59,11 @@ describe('the folder browser in music mode', () => {
     expect(b.view.value.selectLabel).toBe('select 10');
 
     await b.tapRow(3); // the third MP3, under ".."
-    expect(b.view.value.rows.filter((r) => r.marked).map((r) => r.name)).toEqual(['clip0.mp3', 'clip1.mp3', 'clip2.mp3']);
+    expect(b.view.value.rows.filter((r) => r.marked).map((r) => r.name)).toEqual([
+      'clip0.mp3',
+      'clip1.mp3',
+      'clip2.mp3',
+    ]);
     expect(b.view.value.selectLabel).toBe('select 3');
     await b.tapRow(1);
     expect(b.view.value.selectLabel).toBe('select 1');
@@ -144,7 +153,11 @@ describe('the folder browser in folder mode', () => {
     const b = await browser('folder', music);
     platform.dialogs.answers.push({ button: 'CREATE', text: 'My Rec!' });
     await b.create();
-    expect(platform.dialogs.shown[0]).toMatchObject({ title: 'New Playlist Folder', buttons: ['CANCEL', 'CREATE'], field: { hint: 'Enter name...' } });
+    expect(platform.dialogs.shown[0]).toMatchObject({
+      title: 'New Playlist Folder',
+      buttons: ['CANCEL', 'CREATE'],
+      field: { hint: 'Enter name...' },
+    });
     expect(b.view.value.folder).toBe(path.join(music, 'MyRec'));
     expect(fs.statSync(path.join(music, 'MyRec')).isDirectory()).toBe(true);
   });

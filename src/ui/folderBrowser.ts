@@ -81,7 +81,12 @@ export class FolderBrowser {
     if (row.kind === 'folder') return this.show(row.path);
     // Every MP3 from the top of the list down to this one.
     const rows = this.view.value.rows;
-    this.marks = new Set(rows.slice(0, index + 1).filter((r) => r.kind === 'file').map((r) => r.path));
+    this.marks = new Set(
+      rows
+        .slice(0, index + 1)
+        .filter((r) => r.kind === 'file')
+        .map((r) => r.path),
+    );
     this.publish();
   }
 
@@ -146,10 +151,13 @@ export class FolderBrowser {
   private render(): FolderBrowserView {
     const atStorage = this.atStorageList();
     const atInternal = this.folder === this.layout.internal;
-    const rows: BrowserRow[] = atStorage ? [] : [{ kind: 'up', name: '..', path: parentFolder(this.folder), marked: false }];
+    const rows: BrowserRow[] = atStorage
+      ? []
+      : [{ kind: 'up', name: '..', path: parentFolder(this.folder), marked: false }];
     for (const e of this.sorted()) {
       if (e.isDirectory) rows.push({ kind: 'folder', name: e.name, path: e.path, marked: false });
-      else if (e.isFile && isMp3Name(e.name)) rows.push({ kind: 'file', name: e.name, path: e.path, marked: this.marks.has(e.path) });
+      else if (e.isFile && isMp3Name(e.name))
+        rows.push({ kind: 'file', name: e.name, path: e.path, marked: this.marks.has(e.path) });
     }
     const mp3s = rows.filter((r) => r.kind === 'file').length;
     const last = this.folder.slice(this.folder.lastIndexOf('/') + 1) || this.folder;

@@ -34,7 +34,11 @@ export async function chooseFolderForImport(ctx: PickerContext, startFolder: str
 }
 
 /** The browser's answer; an empty path with 0 when storage may not be read. */
-export async function openFolderBrowser(ctx: PickerContext, folder: string, mode: BrowserMode): Promise<FolderChoice | null> {
+export async function openFolderBrowser(
+  ctx: PickerContext,
+  folder: string,
+  mode: BrowserMode,
+): Promise<FolderChoice | null> {
   if (!(await ensureStoragePermission(ctx))) return { path: '', count: 0 };
   const layout = storageLayout(ctx.app.storageRoots, ctx.app.pickerTop);
   const browser = new FolderBrowser(ctx.platform, layout, mode, folder || ctx.app.pickerTop);

@@ -7,9 +7,7 @@ import type { PageHost, PickerPage } from './folderPicker.ts';
 import type { StorageChooserView } from './storageChooser.ts';
 
 export type PickerView =
-  | { kind: 'storageChooser'; view: StorageChooserView }
-  | { kind: 'folderBrowser'; view: FolderBrowserView }
-  | null;
+  { kind: 'storageChooser'; view: StorageChooserView } | { kind: 'folderBrowser'; view: FolderBrowserView } | null;
 
 export class PickerHost implements PageHost {
   /** The page on screen, or null when none is open. */

@@ -25,13 +25,16 @@ export interface ValueBridge {
 export function publishScreens(bridge: ValueBridge, s: Screens): void {
   const { db, pages, player, appBar, home, search, panel } = s;
   const shell = pages.shell;
-  const put = <K extends ValueKey>(key: K, source: { value: PublishedValues[K]; subscribe(l: (v: PublishedValues[K]) => void): unknown }) =>
-    bridge.publish(key, source as never);
+  const put = <K extends ValueKey>(
+    key: K,
+    source: { value: PublishedValues[K]; subscribe(l: (v: PublishedValues[K]) => void): unknown },
+  ) => bridge.publish(key, source as never);
 
   put('shell.tab', shell.tab);
   put('shell.switchingTo', shell.switchingTo);
   // The intro is only shown for the sample playlist, even if another one was opened while it was requested.
-  const settingsPage = (overlay: number) => (overlay === OVERLAY_INTRO && db.currentName === SAMPLE_PLAYLIST ? 'intro' : 'settings');
+  const settingsPage = (overlay: number) =>
+    overlay === OVERLAY_INTRO && db.currentName === SAMPLE_PLAYLIST ? 'intro' : 'settings';
   // Published before the overlay, so a tab never shows the overlay with the previous page.
   bridge.publish('settings.page', shell.overlay, settingsPage);
   put('shell.overlay', shell.overlay);

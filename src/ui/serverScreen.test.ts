@@ -66,8 +66,12 @@ describe('the server screen', () => {
 
   it('stores a share toggle as 1 or 0 and offers the playlist in the catalogue', async () => {
     await screen.serverButton();
-    const shared = () => lib.db.first<{ shared: number }>("SELECT shared FROM playlists WHERE plName = 'talks'")?.shared;
-    const catalogue = async () => JSON.parse((await fetchShare(server.boundPort!, `getRecs=All&rowId=0&clientId=${CLIENT}`)).text) as { listName: string }[];
+    const shared = () =>
+      lib.db.first<{ shared: number }>("SELECT shared FROM playlists WHERE plName = 'talks'")?.shared;
+    const catalogue = async () =>
+      JSON.parse((await fetchShare(server.boundPort!, `getRecs=All&rowId=0&clientId=${CLIENT}`)).text) as {
+        listName: string;
+      }[];
     screen.shareTapped('talks');
     expect(shared()).toBe(1);
     expect(screen.rebuild.value).toBe(true);

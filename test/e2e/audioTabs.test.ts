@@ -14,7 +14,8 @@ let dir: string;
 let program: RunningProgram;
 let browser: OpenBrowser;
 
-const position = async (p: Page) => Number(await p.getByRole('slider', { name: 'Position' }).getAttribute('aria-valuenow'));
+const position = async (p: Page) =>
+  Number(await p.getByRole('slider', { name: 'Position' }).getAttribute('aria-valuenow'));
 
 beforeAll(async () => {
   dir = tempFolder('orvalle-e2e-tabs-');
@@ -33,7 +34,9 @@ beforeAll(async () => {
     // eslint-disable-next-line @typescript-eslint/unbound-method -- the wrapper calls it with its own this
     const play = HTMLMediaElement.prototype.play;
     HTMLMediaElement.prototype.play = function () {
-      return clicked ? play.call(this) : Promise.reject(new DOMException('play() needs a click in the page', 'NotAllowedError'));
+      return clicked
+        ? play.call(this)
+        : Promise.reject(new DOMException('play() needs a click in the page', 'NotAllowedError'));
     };
   });
   await browser.page.reload();

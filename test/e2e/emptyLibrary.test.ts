@@ -11,10 +11,18 @@ let program: RunningProgram;
 
 function status(target: string, headers: Record<string, string> = {}): Promise<number> {
   return new Promise((resolve, reject) => {
-    const req = http.request({ host: '127.0.0.1', port: program.port, path: target, headers: { host: `127.0.0.1:${program.port}`, ...headers } }, (res) => {
-      res.resume();
-      resolve(res.statusCode ?? 0);
-    });
+    const req = http.request(
+      {
+        host: '127.0.0.1',
+        port: program.port,
+        path: target,
+        headers: { host: `127.0.0.1:${program.port}`, ...headers },
+      },
+      (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      },
+    );
     req.on('error', reject);
     req.end();
   });
@@ -50,7 +58,9 @@ describe('an empty library', () => {
       const add = browser.page.getByRole('button', { name: 'Add Music' });
       await add.waitFor();
       await add.click();
-      await expect.poll(() => browser.page.getByRole('button', { name: 'Playlists' }).getAttribute('aria-pressed')).toBe('true');
+      await expect
+        .poll(() => browser.page.getByRole('button', { name: 'Playlists' }).getAttribute('aria-pressed'))
+        .toBe('true');
       // The sharing tab shows the share server's screen, stopped.
       await browser.page.getByRole('button', { name: 'Sharing' }).click();
       const sharing = browser.page.getByRole('region', { name: 'Sharing' });

@@ -90,15 +90,33 @@ describe('a press on a record row', () => {
     { how: 'a mouse hold', presses: [[mousePress, HOLD]], sent: ['list.rowHeld'] },
     { how: 'a touch tap', presses: [[touchPress, TAP]], sent: ['list.rowTapped'] },
     { how: 'a touch hold', presses: [[touchPress, HOLD]], sent: ['list.rowHeld'] },
-    { how: 'a touch hold, then a touch tap', presses: [[touchPress, HOLD], [touchPress, TAP]], sent: ['list.rowHeld', 'list.rowTapped'] },
-    { how: 'a mouse hold, then a mouse click', presses: [[mousePress, HOLD], [mousePress, TAP]], sent: ['list.rowHeld', 'list.rowTapped'] },
+    {
+      how: 'a touch hold, then a touch tap',
+      presses: [
+        [touchPress, HOLD],
+        [touchPress, TAP],
+      ],
+      sent: ['list.rowHeld', 'list.rowTapped'],
+    },
+    {
+      how: 'a mouse hold, then a mouse click',
+      presses: [
+        [mousePress, HOLD],
+        [mousePress, TAP],
+      ],
+      sent: ['list.rowHeld', 'list.rowTapped'],
+    },
   ];
-  it.each(cases)('sends one action per press for $how', async ({ presses, sent }) => {
-    await sentActions();
-    for (const [press, ms] of presses) {
-      await press('Second', ms);
-      await page.waitForTimeout(300);
-    }
-    expect(await sentActions()).toEqual(sent);
-  }, 15_000);
+  it.each(cases)(
+    'sends one action per press for $how',
+    async ({ presses, sent }) => {
+      await sentActions();
+      for (const [press, ms] of presses) {
+        await press('Second', ms);
+        await page.waitForTimeout(300);
+      }
+      expect(await sentActions()).toEqual(sent);
+    },
+    15_000,
+  );
 });

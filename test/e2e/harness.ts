@@ -29,10 +29,14 @@ export function chromiumPath(): string {
 /** Builds web/dist once when it is missing. */
 export function ensureClientBuilt(): void {
   if (fs.existsSync(path.join(ROOT, 'web', 'dist', 'index.html'))) return;
-  const r = spawnSync(process.execPath, [path.join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'], {
-    cwd: ROOT,
-    stdio: 'inherit',
-  });
+  const r = spawnSync(
+    process.execPath,
+    [path.join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'],
+    {
+      cwd: ROOT,
+      stdio: 'inherit',
+    },
+  );
   if (r.status !== 0) throw new Error('client build failed');
 }
 
@@ -49,7 +53,16 @@ export async function startOrvalle(dataDir: string, musicRoot: string): Promise<
   ensureClientBuilt();
   const child: ChildProcess = spawn(
     process.execPath,
-    [path.join(ROOT, 'bin', 'orvalle.js'), '--data-dir', dataDir, '--music-root', musicRoot, '--port', '0', '--no-open'],
+    [
+      path.join(ROOT, 'bin', 'orvalle.js'),
+      '--data-dir',
+      dataDir,
+      '--music-root',
+      musicRoot,
+      '--port',
+      '0',
+      '--no-open',
+    ],
     { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] },
   );
   let out = '';
@@ -101,7 +114,11 @@ export interface OpenBrowser {
 }
 
 /** Headless chromium on a fresh profile, showing url. */
-export async function openBrowser(url: string, viewport = { width: 480, height: 860 }, extraFlags: string[] = []): Promise<OpenBrowser> {
+export async function openBrowser(
+  url: string,
+  viewport = { width: 480, height: 860 },
+  extraFlags: string[] = [],
+): Promise<OpenBrowser> {
   const profile = tempFolder('orvalle-chromium-');
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),

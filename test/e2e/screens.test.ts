@@ -8,7 +8,10 @@ import type { Page } from 'playwright-core';
 import { openBrowser, startOrvalle, tempFolder, type OpenBrowser, type RunningProgram } from './harness.ts';
 import { seedPlaylist } from './seed.ts';
 
-const CLIPS = Array.from({ length: 25 }, (_, i) => `Speaker${'ABCDE'[i % 5]} - Title ${String(i + 1).padStart(2, '0')}.mp3`);
+const CLIPS = Array.from(
+  { length: 25 },
+  (_, i) => `Speaker${'ABCDE'[i % 5]} - Title ${String(i + 1).padStart(2, '0')}.mp3`,
+);
 
 let dir: string;
 let program: RunningProgram;
@@ -38,7 +41,8 @@ async function playRow(title: string): Promise<void> {
 function timesPlayed(title: string): number {
   const db = new Database(path.join(dir, 'data', 'orvalle.db'), { readonly: true, fileMustExist: true });
   try {
-    return (db.prepare('SELECT timesPlayed FROM ClipsRecs WHERE title = ?').get(title) as { timesPlayed: number }).timesPlayed;
+    return (db.prepare('SELECT timesPlayed FROM ClipsRecs WHERE title = ?').get(title) as { timesPlayed: number })
+      .timesPlayed;
   } finally {
     db.close();
   }
@@ -166,9 +170,19 @@ describe('the list page and the player', () => {
   it('opens the Dates view from the drawer', async () => {
     await page.getByRole('button', { name: 'Menu' }).click();
     const drawer = page.getByRole('navigation', { name: 'Drawer' });
-    expect(await drawer.getByRole('button').allTextContents()).toEqual(['Home', 'Shuffle', 'Artists', 'Titles', 'Dates', 'Plays', 'Settings']);
+    expect(await drawer.getByRole('button').allTextContents()).toEqual([
+      'Home',
+      'Shuffle',
+      'Artists',
+      'Titles',
+      'Dates',
+      'Plays',
+      'Settings',
+    ]);
     await drawer.getByRole('button', { name: 'Dates' }).click();
-    await expect.poll(() => page.getByRole('group', { name: 'Page navigation top' }).textContent(), { timeout: 5000 }).not.toContain('Titles');
+    await expect
+      .poll(() => page.getByRole('group', { name: 'Page navigation top' }).textContent(), { timeout: 5000 })
+      .not.toContain('Titles');
     await drawer.waitFor({ state: 'detached' });
   }, 30_000);
 

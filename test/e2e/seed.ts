@@ -9,7 +9,11 @@ import { writeMp3Folder, type Mp3Spec } from '../fixtures/mp3.ts';
 import { openLibraryDb } from '../helpers/library.ts';
 
 /** Runs fn on the library of a data folder (created when new), then closes it. */
-export async function withLibrary<T>(dataDir: string, musicRoot: string, fn: (db: LibraryDb) => Promise<T>): Promise<T> {
+export async function withLibrary<T>(
+  dataDir: string,
+  musicRoot: string,
+  fn: (db: LibraryDb) => Promise<T>,
+): Promise<T> {
   const platform = createNodePlatform({ dataDir, musicRoot });
   platform.log = { line: () => {} };
   const app = new AppValues();
@@ -23,12 +27,22 @@ export async function withLibrary<T>(dataDir: string, musicRoot: string, fn: (db
 }
 
 /** Writes the clips into musicRoot/<folder> and imports them; answers the notices of the import. */
-export async function seedPlaylist(dataDir: string, musicRoot: string, folder: string, clips: (string | Mp3Spec)[], seconds = 3): Promise<string[]> {
+export async function seedPlaylist(
+  dataDir: string,
+  musicRoot: string,
+  folder: string,
+  clips: (string | Mp3Spec)[],
+  seconds = 3,
+): Promise<string[]> {
   const dir = path.join(musicRoot, folder);
   writeMp3Folder(dir, clips, seconds);
   return withLibrary(dataDir, musicRoot, async (db) => {
     const notices: string[] = [];
-    await importFolder({ db, notify: (t) => notices.push(t), chooseFolder: async () => ({ path: dir, count: 0 }) }, { folder: '' }, '');
+    await importFolder(
+      { db, notify: (t) => notices.push(t), chooseFolder: async () => ({ path: dir, count: 0 }) },
+      { folder: '' },
+      '',
+    );
     return notices;
   });
 }

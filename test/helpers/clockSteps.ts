@@ -10,7 +10,12 @@ export const STEP_MS = 10;
  * so a source starts at the clock time it would on a device. With tickAtZero,
  * a call for 0 ms still fires the timers that are due now.
  */
-export async function advanceInSteps(clock: FakeClock, settled: () => Promise<void>, ms: number, tickAtZero = false): Promise<void> {
+export async function advanceInSteps(
+  clock: FakeClock,
+  settled: () => Promise<void>,
+  ms: number,
+  tickAtZero = false,
+): Promise<void> {
   await settled();
   if (tickAtZero && ms === 0) await clock.advance(0);
   for (let left = ms; left > 0; left -= STEP_MS) {

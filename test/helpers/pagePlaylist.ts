@@ -58,10 +58,16 @@ export interface PagePlaylistOptions {
 /** Writes one clip per record and points the playlist's records at them. */
 async function playlistWithFiles(lib: TestLibrary, name: string, recs: TestRec[], seconds: number): Promise<string[]> {
   const { db, music } = lib;
-  const files = writeMp3Folder(path.join(music, name), recs.map((_, k) => `${k + 1}.mp3`), seconds);
+  const files = writeMp3Folder(
+    path.join(music, name),
+    recs.map((_, k) => `${k + 1}.mp3`),
+    seconds,
+  );
   await makePlaylist(db, name, recs, false);
   const table = plTable(name, 'Recs');
-  db.transaction(() => files.forEach((f, k) => db.run('UPDATE ' + table + ' SET soundLink = ? WHERE rowId = ?', [f, k + 1])));
+  db.transaction(() =>
+    files.forEach((f, k) => db.run('UPDATE ' + table + ' SET soundLink = ? WHERE rowId = ?', [f, k + 1])),
+  );
   return files;
 }
 
@@ -101,7 +107,10 @@ export async function openPagePlaylist(o: PagePlaylistOptions = {}): Promise<Pag
     page: pages,
     run,
     recordAt: (row) => pages.currentPage[row] as SoundRec,
-    order: (kind) => db.all<{ recId: number }>('SELECT recId FROM ' + plTable(name, kind + 'Recs') + ' ORDER BY rowId').map((r) => Number(r.recId)),
+    order: (kind) =>
+      db
+        .all<{ recId: number }>('SELECT recId FROM ' + plTable(name, kind + 'Recs') + ' ORDER BY rowId')
+        .map((r) => Number(r.recId)),
     cleanup: () => lib.cleanup(),
   };
 }

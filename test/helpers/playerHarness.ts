@@ -97,7 +97,10 @@ async function addPlaylist(
   const { db } = lib;
   const folder = path.join(lib.music, name);
   const names = clips.map((c, i) => c.file ?? `Speaker ${i + 1} - Clip ${i + 1}.mp3`);
-  const files = writeMp3Folder(folder, clips.map((c, i) => ({ name: names[i], seconds: c.seconds })));
+  const files = writeMp3Folder(
+    folder,
+    clips.map((c, i) => ({ name: names[i], seconds: c.seconds })),
+  );
   files.forEach((f, i) => lengths.set(f, clips[i].seconds * 1000));
   createPlaylistRow(db, name, folder);
   db.ensureRecsTable(name);
@@ -135,7 +138,10 @@ export async function startPlayer(o: HarnessOptions): Promise<PlayerHarness> {
   page.engine = engine;
   // Records of the open playlist, as the page state's record handler reads them.
   const record = (rowId: number) =>
-    recordFromRow(db.currentName, db.first(`SELECT * FROM ${plTable(db.currentName, 'Recs')} WHERE rowId = ?`, [rowId])!);
+    recordFromRow(
+      db.currentName,
+      db.first(`SELECT * FROM ${plTable(db.currentName, 'Recs')} WHERE rowId = ?`, [rowId])!,
+    );
   let opening: Promise<void> = Promise.resolve();
   const openRow = (rowId: number) => (opening = engine.openRecord(record(rowId)));
   page.recordChannel.listen((q) => {
@@ -170,7 +176,9 @@ export async function startPlayer(o: HarnessOptions): Promise<PlayerHarness> {
     column<T>(table: 'Recs' | 'playlists', col: string, rowId?: number): T {
       const row =
         table === 'Recs'
-          ? db.first<Record<string, unknown>>(`SELECT ${col} FROM ${plTable(playlist, 'Recs')} WHERE rowId = ?`, [rowId ?? 1])
+          ? db.first<Record<string, unknown>>(`SELECT ${col} FROM ${plTable(playlist, 'Recs')} WHERE rowId = ?`, [
+              rowId ?? 1,
+            ])
           : db.first<Record<string, unknown>>(`SELECT ${col} FROM playlists WHERE plName = ?`, [playlist]);
       return row?.[col] as T;
     },

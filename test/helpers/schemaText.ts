@@ -68,15 +68,13 @@ export const FRESH_SCHEMA: [string, string][] = [
   ['vorlet', `CREATE TABLE vorlet (${columns(VORLET_COLUMNS)})`],
   ['playlists', `CREATE TABLE playlists (${columns(PLAYLISTS_COLUMNS)})`],
   ['actives', 'CREATE TABLE actives (rowId INTEGER PRIMARY KEY, manage TEXT, isActive INTEGER, mix INTEGER)'],
-  ...(
-    [
-      'create table serverLogs (rowId INTEGER PRIMARY KEY, clientId TEXT, lastAccess TEXT, dlsLastSession INTEGER, dlsTotal INTEGER, message TEXT)',
-      'create table clientLogs (rowId INTEGER PRIMARY KEY, serverId TEXT, lastAccess TEXT, dlsLastSession INTEGER, dlsTotal INTEGER, message TEXT)',
-      'create table serverTotals (clientId TEXT PRIMARY KEY, lastAccess TEXT, dlsLastSession INTEGER, dlsTotal INTEGER)',
-      'create table clientSyncs (rowId INTEGER PRIMARY KEY, serverId TEXT, playlist TEXT, sizeDownloaded REAL, sizeDlWhenCompleted REAL, numDownloaded INTEGER, numWhenCompleted INTEGER, startRow INTEGER, useSelections INTEGER, active INTEGER)',
-      'create table serverSyncs (rowId INTEGER PRIMARY KEY, clientId TEXT, playlist TEXT, lastRow INTEGER, sizeDownloaded REAL)',
-    ].map((sql): [string, string] => [sql.split(' ')[2], upperPrefix(sql)])
-  ),
+  ...[
+    'create table serverLogs (rowId INTEGER PRIMARY KEY, clientId TEXT, lastAccess TEXT, dlsLastSession INTEGER, dlsTotal INTEGER, message TEXT)',
+    'create table clientLogs (rowId INTEGER PRIMARY KEY, serverId TEXT, lastAccess TEXT, dlsLastSession INTEGER, dlsTotal INTEGER, message TEXT)',
+    'create table serverTotals (clientId TEXT PRIMARY KEY, lastAccess TEXT, dlsLastSession INTEGER, dlsTotal INTEGER)',
+    'create table clientSyncs (rowId INTEGER PRIMARY KEY, serverId TEXT, playlist TEXT, sizeDownloaded REAL, sizeDlWhenCompleted REAL, numDownloaded INTEGER, numWhenCompleted INTEGER, startRow INTEGER, useSelections INTEGER, active INTEGER)',
+    'create table serverSyncs (rowId INTEGER PRIMARY KEY, clientId TEXT, playlist TEXT, lastRow INTEGER, sizeDownloaded REAL)',
+  ].map((sql): [string, string] => [sql.split(' ')[2], upperPrefix(sql)]),
 ];
 
 export const LOG_AND_SYNC_TABLE_NAMES = ['serverLogs', 'clientLogs', 'serverTotals', 'clientSyncs', 'serverSyncs'];

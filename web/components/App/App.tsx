@@ -15,7 +15,8 @@ function useKeyboard(): void {
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
       const t = e.target as HTMLElement | null;
-      if (t && (t.tagName === 'INPUT' || t.tagName === 'TEXTAREA' || t.tagName === 'BUTTON' || t.isContentEditable)) return;
+      if (t && (t.tagName === 'INPUT' || t.tagName === 'TEXTAREA' || t.tagName === 'BUTTON' || t.isContentEditable))
+        return;
       if (e.ctrlKey || e.metaKey || e.altKey) return;
       if (e.key === ' ') send('player.togglePlayPause');
       else if (e.key === 'ArrowDown' || e.key === 'ArrowRight') send('player.next');

@@ -11,7 +11,17 @@ const TAB_BUTTONS = [
   { tab: 4, label: 'Settings', picture: 'cog-outline.png' },
 ];
 
-function TabButton({ tab, label, picture, current }: { tab: number; label: string; picture: string; current: boolean }) {
+function TabButton({
+  tab,
+  label,
+  picture,
+  current,
+}: {
+  tab: number;
+  label: string;
+  picture: string;
+  current: boolean;
+}) {
   return (
     <button
       type="button"

@@ -22,7 +22,15 @@ function Dialog({ d }: { d: OpenDialog }) {
       <div className="dialog" role="dialog" aria-modal="true" aria-label={d.spec.title}>
         <h2>{d.spec.title}</h2>
         {d.spec.text && <p className="dialog-text">{d.spec.text}</p>}
-        {d.spec.field && <input aria-label={d.spec.field.hint} placeholder={d.spec.field.hint} value={text} onChange={(e) => setText(e.target.value)} autoFocus />}
+        {d.spec.field && (
+          <input
+            aria-label={d.spec.field.hint}
+            placeholder={d.spec.field.hint}
+            value={text}
+            onChange={(e) => setText(e.target.value)}
+            autoFocus
+          />
+        )}
         {d.spec.choices && (
           <div className="dialog-choices">
             {d.spec.choices.map((c) => (

@@ -38,7 +38,11 @@ export function Drawer({ onClose }: { onClose: () => void }) {
                   send('drawer.choose', label);
                 }}
               >
-                {PICTURES[label] ? <img src={`/assets/images/${PICTURES[label]}`} alt="" /> : <Icon path={mdiBookOpenVariant} />}
+                {PICTURES[label] ? (
+                  <img src={`/assets/images/${PICTURES[label]}`} alt="" />
+                ) : (
+                  <Icon path={mdiBookOpenVariant} />
+                )}
                 <span>{label}</span>
               </button>
             </li>

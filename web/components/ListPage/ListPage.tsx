@@ -126,11 +126,23 @@ export function ListPage({ active }: { active: boolean }) {
             const i = v.index + offset;
             const item: PageItem = page[i];
             return (
-              <div key={v.key} className="list-slot" style={{ transform: `translateY(${v.start}px)`, height: v.size }} data-index={i}>
+              <div
+                key={v.key}
+                className="list-slot"
+                style={{ transform: `translateY(${v.start}px)`, height: v.size }}
+                data-index={i}
+              >
                 {isNav(item) ? (
                   <NavRow nav={item} place={i === 0 ? 'top' : 'bottom'} />
                 ) : (
-                  <RecordRow rec={item} index={i} qType={qType} highlighted={i === rowInPage} onTap={tapRow} onHoldEnd={holdRow} />
+                  <RecordRow
+                    rec={item}
+                    index={i}
+                    qType={qType}
+                    highlighted={i === rowInPage}
+                    onTap={tapRow}
+                    onHoldEnd={holdRow}
+                  />
                 )}
               </div>
             );

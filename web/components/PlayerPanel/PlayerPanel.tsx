@@ -9,7 +9,13 @@ import { WaveformStrip } from '../WaveformStrip/WaveformStrip.tsx';
 
 function Toggle({ label, on, icon, action }: { label: string; on: boolean; icon: string; action: string }) {
   return (
-    <button type="button" className={`toggle${on ? ' on' : ''}`} aria-label={label} aria-pressed={on} onClick={() => send(action)}>
+    <button
+      type="button"
+      className={`toggle${on ? ' on' : ''}`}
+      aria-label={label}
+      aria-pressed={on}
+      onClick={() => send(action)}
+    >
       <Icon path={icon} size={20} />
     </button>
   );
@@ -21,7 +27,16 @@ function SpeedRow() {
   return (
     <div className="speed-row">
       <label htmlFor="speed">{text}</label>
-      <input id="speed" type="range" aria-label="Speed" min={0.5} max={1.5} step="any" value={speed} onChange={(e) => send('player.speed', Number(e.target.value))} />
+      <input
+        id="speed"
+        type="range"
+        aria-label="Speed"
+        min={0.5}
+        max={1.5}
+        step="any"
+        value={speed}
+        onChange={(e) => send('player.speed', Number(e.target.value))}
+      />
     </div>
   );
 }
@@ -45,7 +60,12 @@ export function PlayerPanel() {
         <div className="volume">
           <VolumeSlider />
           {connected && !holder && (
-            <button type="button" className="take-audio" aria-label="Play sound in this tab" onClick={() => post({ t: 'audioTake' })}>
+            <button
+              type="button"
+              className="take-audio"
+              aria-label="Play sound in this tab"
+              onClick={() => post({ t: 'audioTake' })}
+            >
               <Icon path={mdiVolumeHigh} size={18} />
             </button>
           )}

@@ -16,7 +16,11 @@ function Title({ rec }: { rec: SoundRec }) {
   return (
     <span className="row-title">
       {p.before}
-      {p.marked && <b><i>{p.marked}</i></b>}
+      {p.marked && (
+        <b>
+          <i>{p.marked}</i>
+        </b>
+      )}
       {p.after}
     </span>
   );
@@ -59,7 +63,10 @@ interface RecordRowProps {
 }
 
 export const RecordRow = memo(function RecordRow({ rec, index, qType, highlighted, onTap, onHoldEnd }: RecordRowProps) {
-  const press = usePress({ onTap: onTap && ((e) => onTap(index, e)), onHoldEnd: onHoldEnd && (() => onHoldEnd(index)) });
+  const press = usePress({
+    onTap: onTap && ((e) => onTap(index, e)),
+    onHoldEnd: onHoldEnd && (() => onHoldEnd(index)),
+  });
   return (
     <div
       role="listitem"

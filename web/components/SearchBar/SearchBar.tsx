@@ -10,7 +10,13 @@ export function SearchChoices() {
   return (
     <div className="search-choices" role="group" aria-label="Search in">
       {labels.map((label, i) => (
-        <button key={label} type="button" aria-pressed={choice === i} className={choice === i ? 'chosen' : ''} onClick={() => send('search.choose', i)}>
+        <button
+          key={label}
+          type="button"
+          aria-pressed={choice === i}
+          className={choice === i ? 'chosen' : ''}
+          onClick={() => send('search.choose', i)}
+        >
           {label}
         </button>
       ))}

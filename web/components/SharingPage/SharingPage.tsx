@@ -3,7 +3,13 @@
 import type { ServerScreenView } from '../../../src/ui/serverScreen.ts';
 import { send, useValue } from '../../bridge.ts';
 
-const NOT_YET: ServerScreenView = { figures: [], buttonPicture: 'assets/images/serverOff.png', addressLine: null, lastRequestLine: null, playlists: null };
+const NOT_YET: ServerScreenView = {
+  figures: [],
+  buttonPicture: 'assets/images/serverOff.png',
+  addressLine: null,
+  lastRequestLine: null,
+  playlists: null,
+};
 
 export function SharingPage() {
   const view = useValue('share.view', NOT_YET);
@@ -17,7 +23,12 @@ export function SharingPage() {
           </span>
         ))}
       </div>
-      <button type="button" className="server-button" aria-label={running ? 'Stop the share server' : 'Start the share server'} onClick={() => send('share.serverButton')}>
+      <button
+        type="button"
+        className="server-button"
+        aria-label={running ? 'Stop the share server' : 'Start the share server'}
+        onClick={() => send('share.serverButton')}
+      >
         <img src={'/' + view.buttonPicture} alt="" />
       </button>
       {view.addressLine !== null && <p className="share-line">{view.addressLine}</p>}
@@ -29,7 +40,12 @@ export function SharingPage() {
               <span className="share-name">{p.name}</span>
               <span>{p.records}</span>
               <span>{p.size}</span>
-              <button type="button" aria-label={`Share ${p.name}`} aria-pressed={p.shared} onClick={() => send('share.shareTapped', p.name)}>
+              <button
+                type="button"
+                aria-label={`Share ${p.name}`}
+                aria-pressed={p.shared}
+                onClick={() => send('share.shareTapped', p.name)}
+              >
                 <img src="/assets/images/share-circle.png" alt="" />
               </button>
             </li>

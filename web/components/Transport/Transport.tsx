@@ -21,7 +21,12 @@ export function Transport() {
       <button type="button" className="transport-button" aria-label="Previous" {...previous}>
         <Icon path={mdiSkipPrevious} size={32} />
       </button>
-      <button type="button" className={`play-button${playing ? ' playing' : ''}`} aria-label={playing ? 'Pause' : 'Play'} onClick={() => send('player.togglePlayPause')}>
+      <button
+        type="button"
+        className={`play-button${playing ? ' playing' : ''}`}
+        aria-label={playing ? 'Pause' : 'Play'}
+        onClick={() => send('player.togglePlayPause')}
+      >
         <Icon path={playing ? mdiPause : mdiPlay} size={40} />
       </button>
       <button type="button" className="transport-button" aria-label="Next" {...next}>

@@ -73,9 +73,21 @@ export function WaveformStrip() {
       onPointerCancel={() => (gesture.current = null)}
       onContextMenu={(e) => e.preventDefault()}
     >
-      {picture && <img className="waveform-picture" src={picture} alt="" draggable={false} onError={(e) => (e.currentTarget.style.visibility = 'hidden')} onLoad={(e) => (e.currentTarget.style.visibility = 'visible')} />}
+      {picture && (
+        <img
+          className="waveform-picture"
+          src={picture}
+          alt=""
+          draggable={false}
+          onError={(e) => (e.currentTarget.style.visibility = 'hidden')}
+          onLoad={(e) => (e.currentTarget.style.visibility = 'visible')}
+        />
+      )}
       {a !== null && b !== null && (
-        <div className={`ab-stretch${active ? ' armed' : ''}`} style={{ left: at(a), width: `calc((100% - ${2 * SIDE}px) * ${b - a})` }} />
+        <div
+          className={`ab-stretch${active ? ' armed' : ''}`}
+          style={{ left: at(a), width: `calc((100% - ${2 * SIDE}px) * ${b - a})` }}
+        />
       )}
       {a !== null && <div className="marker marker-a" data-testid="marker-a" style={{ left: at(a) }} />}
       {b !== null && <div className="marker marker-b" data-testid="marker-b" style={{ left: at(b) }} />}
