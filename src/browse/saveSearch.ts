@@ -1,6 +1,7 @@
 // A title search made into a playlist of its own.
 import type { LibraryDb } from '../store/libraryDb.ts';
-import { createPlaylistRow, nameIsFree, updatePlaylistTotals } from '../store/catalogue.ts';
+import { createPlaylistRow, updatePlaylistTotals } from '../store/catalogue.ts';
+import { playlistNameRefusal, refusalText } from '../store/playlistNames.ts';
 import { folderToPlaylistName } from '../store/fileNames.ts';
 import { checkedName, plTable } from '../store/names.ts';
 import { buildIndexes } from '../store/indexBuilder.ts';
@@ -13,7 +14,9 @@ import { columnText } from '../store/columnText.ts';
 export async function saveSearchAsPlaylist(db: LibraryDb, text: string): Promise<string> {
   const name = folderToPlaylistName(text);
   if (name === '') return 'no playlist name in "' + text + '"';
-  if (!nameIsFree(db, name)) return 'playlist exists';
+  const refusal = playlistNameRefusal(db, name);
+  if (refusal?.reason === 'taken') return 'playlist exists';
+  if (refusal) return refusalText(name, refusal);
   const matches = db.all<Record<string, unknown>>(
     'Select * from ' + plTable(db.currentName, 'Recs') + ' where title LIKE ? COLLATE NOCASE ORDER BY rowId',
     ['%' + text + '%'],

@@ -13,6 +13,7 @@ import {
   type PlaylistInfo,
 } from './types.ts';
 import { columnText } from './columnText.ts';
+import { playlistNameRefusal, refusalText } from './playlistNames.ts';
 
 export function loadCatalogue(db: LibraryDb): PlaylistInfo[] {
   return db.all('SELECT * from playlists order by rowId').map(playlistFromRow);
@@ -34,8 +35,15 @@ export function nameIsFree(db: LibraryDb, name: string): boolean {
   return db.first('SELECT plName FROM playlists WHERE plName = ? COLLATE NOCASE', [name]) === undefined;
 }
 
+/**
+ * Adds a playlist to the catalogue. Callers check the name first for their own
+ * message; a name that is taken or would share another playlist's tables is
+ * refused here too, before anything is written.
+ */
 export function createPlaylistRow(db: LibraryDb, name: string, root: string): PlaylistInfo {
   checkedName(name);
+  const refusal = playlistNameRefusal(db, name);
+  if (refusal) throw new Error(refusalText(name, refusal));
   const catalogue = loadCatalogue(db);
   const count = catalogue.length;
   // One more than the count, or than the highest rowId when a deleted playlist left a gap,

@@ -10,6 +10,7 @@ import { checkedName, plTable } from './names.ts';
 import { recordFromRow, type SoundRec } from './records.ts';
 import { idColumn, type PlaylistInfo } from './types.ts';
 import { errorText } from '../core/errorText.ts';
+import { PLAYLIST_TABLE_SUFFIXES } from './playlistNames.ts';
 
 /** What editing needs of the page state. */
 export interface EditLinks {
@@ -23,8 +24,6 @@ export const SAME_PLAYLIST = "can't move to same playlist";
 
 /** The order tables a removal renumbers, in this order. */
 const ORDER_SUFFIXES = ['TitleRecs', 'SpeakerRecs', 'PlaysRecs', 'DateRecs'];
-/** Every table of a playlist. */
-const PLAYLIST_SUFFIXES = ['Recs', 'TitleRecs', 'SpeakerRecs', 'PlaysRecs', 'DateRecs', 'DateIndex', 'UpdatesIndex'];
 
 export class PlaylistEditor {
   constructor(
@@ -139,7 +138,7 @@ export class PlaylistEditor {
     await updatePlaylistTotals(db, '', 0, pl, 0, false);
     db.transaction(() => {
       db.run("UPDATE playlists SET allIndexDone = 0 WHERE plName = '" + pl + "'");
-      for (const suffix of PLAYLIST_SUFFIXES) db.exec('DROP TABLE IF EXISTS ' + plTable(pl, suffix));
+      for (const suffix of PLAYLIST_TABLE_SUFFIXES) db.exec('DROP TABLE IF EXISTS ' + plTable(pl, suffix));
       db.run("DELETE FROM playlists WHERE plName = '" + pl + "'");
       const grand = readGrandTotals(db);
       db.run('UPDATE vorlet SET numPlaylists = ' + Math.max(0, grand.numPlaylists - 1) + ' WHERE rowId = 1');

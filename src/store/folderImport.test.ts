@@ -5,32 +5,12 @@ import { writeMp3Folder } from '../../test/fixtures/mp3.ts';
 import { openTestLibrary, type TestLibrary } from '../../test/helpers/library.ts';
 import { systemClock } from '../platform/clock.ts';
 import { readGrandTotals } from './catalogue.ts';
-import { importFolder, type FolderChoice, type ImportContext } from './folderImport.ts';
+import type { FolderChoice } from './folderImport.ts';
+import { runImport } from '../../test/helpers/folderImportRun.ts';
 import type { LibraryDb } from './libraryDb.ts';
 
 let lib: TestLibrary;
 afterEach(() => lib?.cleanup());
-
-interface Run {
-  messages: string[];
-  starts: string[];
-  state: { folder: string };
-}
-
-/** Runs an import whose folder browser answers `choice`. */
-async function runImport(db: LibraryDb, choice: FolderChoice | null, playlist = ''): Promise<Run> {
-  const run: Run = { messages: [], starts: [], state: { folder: '' } };
-  const ctx: ImportContext = {
-    db,
-    notify: (t) => run.messages.push(t),
-    chooseFolder: async (start) => {
-      run.starts.push(start);
-      return choice;
-    },
-  };
-  await importFolder(ctx, run.state, playlist);
-  return run;
-}
 
 const names = (n: number, prefix = 'Speaker') =>
   Array.from({ length: n }, (_, i) => `${prefix} ${i + 1} - Clip ${i + 1}.mp3`);

@@ -5,7 +5,6 @@ import { formatMMddyy, formatYmd } from '../core/dates.ts';
 import { buildIndexes } from './indexBuilder.ts';
 import {
   createPlaylistRow,
-  nameIsFree,
   openLastPlaylist,
   openPlaylist,
   reconcileActives,
@@ -16,6 +15,7 @@ import type { LibraryDb } from './libraryDb.ts';
 import { checkedName, plTable, quoteText } from './names.ts';
 import { BasicSoundRec } from './records.ts';
 import { errorText } from '../core/errorText.ts';
+import { playlistNameRefusal, refusalText } from './playlistNames.ts';
 
 /** The folder chosen in the browser and how many files were marked there (0: none). */
 export interface FolderChoice {
@@ -36,6 +36,7 @@ export interface ImportContext {
   chooseFolder(startFolder: string): Promise<FolderChoice | null>;
 }
 
+const NEW_NAME_FOR_FOLDER = 'Make a new playlist name for folder ';
 const PROGRESS_EVERY = 50;
 const EARLY_OPEN_ROW = 50;
 
@@ -72,8 +73,10 @@ export async function importFolder(ctx: ImportContext, importState: ImportState,
     let target = playlistName;
     if (!playlistName) {
       derived = folderToPlaylistName(folder.slice(folder.lastIndexOf('/') + 1));
+      const refusal = derived ? playlistNameRefusal(db, derived) : null;
       // A folder whose name keeps no letter or digit cannot name a playlist either.
-      if (!derived || !nameIsFree(db, derived)) return ctx.notify('Make a new playlist name for folder ' + derived);
+      if (!derived || refusal?.reason === 'taken') return ctx.notify(NEW_NAME_FOR_FOLDER + derived);
+      if (refusal) return ctx.notify(NEW_NAME_FOR_FOLDER + derived + ' (' + refusalText(derived, refusal) + ')');
       createPlaylistRow(db, derived, db.app.currentFolder);
       await reconcileActives(db);
       target = derived;
