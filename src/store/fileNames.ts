@@ -34,7 +34,9 @@ export function mp3ExtensionIndex(path: string): number {
 /**
  * Speaker and title from a file name: the text before the first " - " (or "-",
  * or blank) is the speaker, at most 50 characters; the rest up to the
- * extension is the title. Without a separator both are the bare name.
+ * extension is the title (after a cut speaker it starts as many characters
+ * after the cut as the separator is long). Without a separator both are the
+ * bare name.
  */
 export function deriveSpeakerTitle(path: string, extensionIndex: number): { speaker: string; title: string } {
   const start = path.lastIndexOf('/') + 1;
@@ -46,8 +48,14 @@ export function deriveSpeakerTitle(path: string, extensionIndex: number): { spea
   }
   if (sep < 0) sep = path.indexOf(' ', start);
   if (sep >= 0 && sep < extensionIndex - 1) {
-    if (sep - start > MAX_SPEAKER) sep = start + MAX_SPEAKER;
-    return { speaker: path.slice(start, sep), title: path.slice(sep + sepLength, extensionIndex).trim() };
+    let titleStart = sep + sepLength;
+    // Counted in whole characters: a cut inside an emoji would store half of it.
+    const speaker = Array.from(path.slice(start, sep));
+    if (speaker.length > MAX_SPEAKER) {
+      sep = start + speaker.slice(0, MAX_SPEAKER).join('').length;
+      titleStart = sep + Array.from(path.slice(sep)).slice(0, sepLength).join('').length;
+    }
+    return { speaker: path.slice(start, sep), title: path.slice(titleStart, extensionIndex).trim() };
   }
   const bare = path.slice(start, extensionIndex);
   return { speaker: bare, title: bare };

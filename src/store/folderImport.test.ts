@@ -149,6 +149,21 @@ describe('importFolder', () => {
     ]);
   });
 
+  it.each([
+    ['an emoji across the 50th character', 'A'.repeat(49) + '😀😀 - Title', 'A'.repeat(49) + '😀', 'Title'],
+    ['an emoji where the title starts', 'A'.repeat(50) + '😀Z-rest', 'A'.repeat(50), 'Z-rest'],
+  ])('cuts a long speaker on whole characters (%s), storing valid UTF-8', async (_, file, speaker, title) => {
+    lib = await openTestLibrary();
+    const { db, music } = lib;
+    const folder = path.join(music, 'Long');
+    writeMp3Folder(folder, [file + '.mp3'], 0.1);
+    await runImport(db, { path: folder, count: 0 });
+    // The bytes as any other SQLite reader gets them.
+    const stored = db.first<{ s: string; t: string }>('SELECT hex(speaker) AS s, hex(title) AS t FROM LongRecs')!;
+    const utf8 = (hex: string) => new TextDecoder('utf-8', { fatal: true }).decode(Buffer.from(hex, 'hex'));
+    expect([utf8(stored.s), utf8(stored.t)]).toEqual([speaker, title]);
+  });
+
   it('takes only the first N new files when N were marked', async () => {
     lib = await openTestLibrary();
     const folder = path.join(lib.music, 'Ten');
