@@ -8,6 +8,10 @@ import { readGrandTotals } from './catalogue.ts';
 import type { FolderChoice } from './folderImport.ts';
 import { runImport } from '../../test/helpers/folderImportRun.ts';
 import type { LibraryDb } from './libraryDb.ts';
+import { makePlaylist, numberedRecs } from '../../test/helpers/browsePlaylist.ts';
+import { PageState } from '../browse/pageState.ts';
+import { installBrowseHooks } from '../browse/positions.ts';
+import { isNav } from './resultPage.ts';
 
 let lib: TestLibrary;
 afterEach(() => lib?.cleanup());
@@ -80,6 +84,27 @@ describe('importFolder', () => {
     expect(run.state.folder).toBe(folder);
     expect(platform.log.lines).toContain('Playlist Root: ' + music);
     expect(db.first('SELECT lastFolder FROM vorlet')).toEqual({ lastFolder: music });
+  });
+
+  it('keeps the playlist on screen browsable until the new one is opened at row 50', async () => {
+    lib = await openTestLibrary();
+    const { db, music, platform } = lib;
+    const page = new PageState(db);
+    installBrowseHooks(db, page);
+    await makePlaylist(db, 'Favs', numberedRecs(30));
+    const folder = path.join(music, 'Talks');
+    writeMp3Folder(folder, names(120), 0.1);
+    // The user pages each time the import lets other events run.
+    const shown: string[] = [];
+    platform.clock.yieldTurn = async () => {
+      await page.handlePage('qType=1&startRec=1');
+      const broken = page.currentPage.some((x) => !isNav(x) && x.soundLink === 'rand30');
+      shown.push(broken ? 'error page' : page.currentNav.qTitle);
+    };
+
+    expect((await runImport(db, { path: folder, count: 0 })).messages).toEqual(['120 mp3s added']);
+    // At row 50 before the early open, then at row 100 the new playlist, not indexed yet.
+    expect(shown).toEqual(['Titles in Favs', 'Shuffle Talks']);
   });
 
   it('lets other events run between each 50 rows of a big folder', async () => {

@@ -82,7 +82,8 @@ export async function importFolder(ctx: ImportContext, importState: ImportState,
       target = derived;
     }
     checkedName(target);
-    db.currentName = target;
+    // The playlist on screen stays the current one until the target is opened
+    // (at row 50, or at the end): its page length and index stage go with it.
     db.playlistsChanged.send('');
 
     const previous = db.countRecs(target);
@@ -205,8 +206,9 @@ async function scanFolder(
       if (next === EARLY_OPEN_ROW) {
         result.speaker50 = speaker;
         result.title50 = title;
-        await openPlaylist(db, target);
+        // Not indexed yet: from the moment it is current, its pages are shuffle pages.
         db.indexStage.set(1);
+        await openPlaylist(db, target);
       }
     }
     next++;
