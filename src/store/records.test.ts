@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { openTestLibrary, type TestLibrary } from '../../test/helpers/library.ts';
-import { createPlaylistRow, openPlaylist } from './catalogue.ts';
+import { createPlaylistRow, nameIsFree, openPlaylist } from './catalogue.ts';
 import { plTable } from './names.ts';
 import { BasicSoundRec, FullSoundRec, basicRowMap, countPlay, recordFromRow, setClipLen } from './records.ts';
 
@@ -35,7 +35,7 @@ function sampleRecord(): FullSoundRec {
 /** A playlist with a Recs table holding the given rows, made current. */
 async function playlistWith(name: string, rows: Record<string, unknown>[]) {
   const t = await openTestLibrary();
-  createPlaylistRow(t.db, name, t.music);
+  if (nameIsFree(t.db, name)) createPlaylistRow(t.db, name, t.music);
   t.db.ensureRecsTable(name);
   for (const row of rows) t.db.insert(plTable(name, 'Recs'), row, 'ignore');
   await openPlaylist(t.db, name);
