@@ -1,6 +1,6 @@
 // The list in the browser: a one-scroll page of 10,000 records drawn and
-// scrolled to the remembered record at row 9,000, beside the draw of an empty
-// tab page in the same browser and run.
+// scrolled to the remembered record at row 9,000, beside the draw of the
+// playlists tab in the same browser and run.
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { buildBigPlaylist } from './fixtures.ts';
@@ -26,12 +26,16 @@ const bench: Bench = async (report) => {
   const browser = await openBrowser(program.url);
   const page = browser.page;
   try {
-    // The empty page: the playlists tab, from the click to its text on screen.
+    // A small page: the playlists tab, from the click to its row of the playlist on screen.
     await page.getByRole('button', { name: 'Home' }).waitFor();
-    const empty = await timeUntil(
+    const playlistsTab = await timeUntil(
       page,
       () => page.getByRole('button', { name: 'Playlists' }).click(),
-      async () => page.getByRole('region', { name: 'Playlists' }).getByText('This screen is on its way.').isVisible(),
+      async () =>
+        page
+          .getByRole('region', { name: 'Playlists' })
+          .getByRole('button', { name: /^Big, / })
+          .isVisible(),
     );
     // The list: from the click to row 9,000 drawn inside the list's viewport, and the scroll at rest.
     const list = await timeUntil(
@@ -52,8 +56,8 @@ const bench: Bench = async (report) => {
       name: `draw ${RECORDS} rows and scroll to row ${ROW} (${built} rows built)`,
       value: list,
       unit: 'ms',
-      baseline: empty,
-      baselineName: 'empty tab page',
+      baseline: playlistsTab,
+      baselineName: 'playlists tab',
       target: 8,
     });
   } finally {

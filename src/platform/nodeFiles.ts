@@ -7,28 +7,32 @@ function toStat(s: import('node:fs').Stats): FileStat {
   return { isFile: s.isFile(), isDirectory: s.isDirectory(), size: s.size, mtimeMs: s.mtimeMs };
 }
 
+/** A folder's entries with their stats, in the listing's order; null when it cannot be listed. */
+async function listOrNull(dir: string): Promise<DirEntry[] | null> {
+  let names: import('node:fs').Dirent[];
+  try {
+    names = await fsp.readdir(dir, { withFileTypes: true });
+  } catch {
+    return null;
+  }
+  // All stats at once: the system answers them side by side, in the listing's order.
+  const entries = await Promise.all(
+    names.map(async (d): Promise<DirEntry | null> => {
+      const full = dir.endsWith('/') ? dir + d.name : `${dir}/${d.name}`;
+      try {
+        return { name: d.name, path: full, ...toStat(await fsp.stat(full)) };
+      } catch {
+        return null; // vanished or unreadable entries are left out
+      }
+    }),
+  );
+  return entries.filter((e): e is DirEntry => e !== null);
+}
+
 export function nodeFiles(): Files {
   return {
-    async list(dir) {
-      let names: import('node:fs').Dirent[];
-      try {
-        names = await fsp.readdir(dir, { withFileTypes: true });
-      } catch {
-        return [];
-      }
-      // All stats at once: the system answers them side by side, in the listing's order.
-      const entries = await Promise.all(
-        names.map(async (d): Promise<DirEntry | null> => {
-          const full = dir.endsWith('/') ? dir + d.name : `${dir}/${d.name}`;
-          try {
-            return { name: d.name, path: full, ...toStat(await fsp.stat(full)) };
-          } catch {
-            return null; // vanished or unreadable entries are left out
-          }
-        }),
-      );
-      return entries.filter((e): e is DirEntry => e !== null);
-    },
+    list: async (dir) => (await listOrNull(dir)) ?? [],
+    listOrNull,
     async stat(p) {
       try {
         return toStat(await fsp.stat(p));

@@ -29,6 +29,8 @@ export interface DirEntry extends FileStat {
 export interface Files {
   /** Direct entries of a folder in the platform's order; [] when it cannot be listed. */
   list(dir: string): Promise<DirEntry[]>;
+  /** As list, but null when the folder cannot be listed (missing, not a folder, not readable). */
+  listOrNull(dir: string): Promise<DirEntry[] | null>;
   stat(path: string): Promise<FileStat | null>;
   exists(path: string): Promise<boolean>;
   mkdir(path: string): Promise<void>;

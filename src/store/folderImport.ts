@@ -34,6 +34,10 @@ export interface ImportContext {
   notify(text: string): void;
   /** The folder browser flow; null when it was closed or no storage was chosen. */
   chooseFolder(startFolder: string): Promise<FolderChoice | null>;
+  /** While the folder is read (at its start and every 50 rows): rows the playlist holds, files added, files to add at most. */
+  progress?(playlist: string, stored: number, added: number, total: number): void;
+  /** The folder was read and records were added: the playlist's indexes are built now. */
+  indexing?(playlist: string): void;
 }
 
 const NEW_NAME_FOR_FOLDER = 'Make a new playlist name for folder ';
@@ -88,7 +92,7 @@ export async function importFolder(ctx: ImportContext, importState: ImportState,
 
     const previous = db.countRecs(target);
     const before = storedTotals(db, target);
-    const scan = await scanFolder(db, target, folder, choice.count, before.size);
+    const scan = await scanFolder(ctx, target, folder, choice.count, before.size);
     if (scan.added === 0 && !scan.failure) {
       await openPlaylist(db, target);
       return ctx.notify('No new mp3s added ' + derived);
@@ -116,6 +120,7 @@ export async function importFolder(ctx: ImportContext, importState: ImportState,
       false,
     );
 
+    ctx.indexing?.(target);
     const first = await buildIndexes(db, target);
     db.run('UPDATE playlists SET lastOneRowId = ' + first + ", lastQType = 1 WHERE plName = '" + target + "'");
     await openLastPlaylist(db, target);
@@ -146,12 +151,13 @@ function playlistBytes(db: LibraryDb, name: string): number {
  * playlist's row, and row 50 opens the playlist so it can be browsed early.
  */
 async function scanFolder(
-  db: LibraryDb,
+  ctx: ImportContext,
   target: string,
   folder: string,
   limit: number,
   sizeBefore: number,
 ): Promise<ScanResult> {
+  const { db } = ctx;
   const result: ScanResult = { added: 0, speaker50: '', title50: '', failure: null };
   const files = db.platform.files;
   const info = await files.stat(folder);
@@ -163,7 +169,12 @@ async function scanFolder(
   let addedBytes = 0;
   const today = formatMMddyy(db.platform.clock.date());
 
-  for (const entry of await files.list(folder)) {
+  const entries = await files.list(folder);
+  const mp3s = entries.reduce((n, e) => (e.isFile && mp3ExtensionIndex(e.path) >= 0 ? n + 1 : n), 0);
+  const total = limit > 0 ? Math.min(limit, mp3s) : mp3s;
+  ctx.progress?.(target, next - 1, 0, total);
+
+  for (const entry of entries) {
     if (limit > 0 && result.added >= limit) break;
     if (!entry.isFile) continue;
     const at = mp3ExtensionIndex(entry.path);
@@ -201,6 +212,7 @@ async function scanFolder(
           "'",
       );
       db.playlistsChanged.send('');
+      ctx.progress?.(target, next, result.added + 1, total);
       // A big folder takes a while: let the screens and the player have their turn.
       await db.platform.clock.yieldTurn();
       if (next === EARLY_OPEN_ROW) {

@@ -76,7 +76,7 @@ export class ActionTable implements ActionRunner {
 
 /** Everything a tab may ask for. */
 export function screenActions(s: Screens): Record<string, ActionDef> {
-  const { appBar, home, list, search, panel, pages, player, server } = s;
+  const { appBar, home, list, search, panel, pages, player, server, playlists, picker } = s;
   return {
     'shell.tabButton': { args: [int(0, TAB_COUNT - 1)], run: (tab: number) => appBar.tabButton(tab) },
     'shell.toggleSearch': { args: [], run: () => appBar.toggleSearch() },
@@ -123,6 +123,22 @@ export function screenActions(s: Screens): Record<string, ActionDef> {
     'player.dragStart': { args: [FRACTION], run: (f: number) => panel.speedAb.dragStart(f, 1) },
     'player.dragMove': { args: [FRACTION], run: (f: number) => panel.speedAb.dragUpdate(f, 1) },
     'player.dragEnd': { args: [], run: () => panel.speedAb.dragEnd() },
+
+    'playlists.rowTapped': { args: [ROW], run: (i: number) => playlists.rowTapped(i) },
+    'playlists.moveUp': { args: [], run: () => playlists.moveSelectedUp() },
+    'playlists.delete': { args: [ROW], run: (i: number) => playlists.deleteTapped(i) },
+    'playlists.importInto': { args: [ROW], run: (i: number) => playlists.importInto(i) },
+    'playlists.importNew': { args: [], run: () => playlists.importNew() },
+    'playlists.toggleCreateBar': { args: [], run: () => playlists.toggleCreateBar() },
+    'playlists.create': { args: [text(200)], run: (t: string) => playlists.createFromBar(t) },
+    'playlists.cancelCreate': { args: [], run: () => playlists.cancelCreateBar() },
+
+    'picker.tapRow': { args: [ROW], run: (i: number) => picker.tapRow(i) },
+    'picker.sortByName': { args: [], run: () => picker.sortBy('name') },
+    'picker.sortByDate': { args: [], run: () => picker.sortBy('date') },
+    'picker.select': { args: [], run: () => picker.select() },
+    'picker.create': { args: [], run: () => picker.create() },
+    'picker.close': { args: [], run: () => picker.close() },
 
     'share.serverButton': { args: [], run: () => server.serverButton() },
     'share.shareTapped': { args: [text(100)], run: (name: string) => server.shareTapped(name) },

@@ -108,8 +108,8 @@ describe('the folder browser in music mode', () => {
 });
 
 describe('the folder browser in folder mode', () => {
-  it('selects a folder inside Download at once', async () => {
-    const sub = path.join(root, 'Download', 'Talks');
+  it('selects a folder inside Downloads at once', async () => {
+    const sub = path.join(root, 'Downloads', 'Talks');
     fs.mkdirSync(sub, { recursive: true });
     const b = await browser('folder', sub);
     expect(b.view.value).toMatchObject({ title: 'Select folder', selectLabel: 'select' });
@@ -118,8 +118,8 @@ describe('the folder browser in folder mode', () => {
     expect(platform.dialogs.shown).toEqual([]);
   });
 
-  it('advises the recommended folders elsewhere: CANCEL stays, PROCEED goes to Download', async () => {
-    fs.mkdirSync(path.join(root, 'Download'));
+  it('advises the recommended folders elsewhere: CANCEL stays, PROCEED goes to Downloads', async () => {
+    fs.mkdirSync(path.join(root, 'Downloads'));
     fs.mkdirSync(path.join(root, 'Music'));
     fs.mkdirSync(path.join(root, 'Musical'));
     const elsewhere = path.join(root, 'Musical');
@@ -134,12 +134,12 @@ describe('the folder browser in folder mode', () => {
 
     platform.dialogs.answers.push({ button: 'PROCEED' });
     await b.select();
-    expect(b.view.value).toMatchObject({ folder: path.join(root, 'Download'), header: 'Download', headerIcon: true });
+    expect(b.view.value).toMatchObject({ folder: path.join(root, 'Downloads'), header: 'Downloads', headerIcon: true });
 
-    // Up from Download: the storage root with only the recommended folders, no "..".
+    // Up from Downloads: the storage root with only the recommended folders, no "..".
     await b.tapRow(0);
     expect(b.view.value).toMatchObject({ folder: root, header: 'SELECT STORAGE', headerGreen: true });
-    expect(rowNames(b)).toEqual(['Music', 'Download']);
+    expect(rowNames(b)).toEqual(['Music', 'Downloads']);
     await b.tapRow(0);
     expect(b.view.value).toMatchObject({ folder: path.join(root, 'Music'), headerIcon: true });
     await b.select();

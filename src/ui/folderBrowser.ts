@@ -31,6 +31,8 @@ export interface FolderBrowserView {
   sort: BrowserSort;
   /** "select " + n in music mode, "select" in folder mode. */
   selectLabel: string;
+  /** The folder shown could not be listed. */
+  unreadable: boolean;
 }
 
 export const CLEF_IMAGE = 'assets/images/music-clef-treble.png';
@@ -53,6 +55,7 @@ export class FolderBrowser {
   private marks = new Set<string>();
   private sort: BrowserSort = 'name';
   private advice = false;
+  private unreadable = false;
   private folder: string;
 
   constructor(
@@ -70,7 +73,11 @@ export class FolderBrowser {
   async show(folder: string): Promise<void> {
     this.folder = folder;
     this.marks.clear();
-    this.entries = this.atStorageList() ? await this.recommendedFolders() : await this.platform.files.list(folder);
+    const listed = this.atStorageList()
+      ? await this.recommendedFolders()
+      : await this.platform.files.listOrNull(folder);
+    this.unreadable = listed === null;
+    this.entries = listed ?? [];
     this.publish();
   }
 
@@ -125,7 +132,7 @@ export class FolderBrowser {
     if (!(await askForAdvisedFolder(this.platform.dialogs))) return false;
     this.advice = true;
     const download = this.layout.recommended[1];
-    // Without a Download folder, show the storage root with the recommended folders there are.
+    // Without a Downloads folder, show the storage root with the recommended folders there are.
     const exists = (await this.platform.files.stat(download))?.isDirectory;
     await this.show(exists ? download : this.layout.internal);
     return false;
@@ -171,6 +178,7 @@ export class FolderBrowser {
       rows,
       sort: this.sort,
       selectLabel: this.mode === 'music' ? 'select ' + (this.marks.size || mp3s) : 'select',
+      unreadable: this.unreadable,
     };
   }
 

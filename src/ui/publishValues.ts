@@ -8,6 +8,7 @@ import { headerCount, isOneScroll } from './listScreen.ts';
 import { CHOICE_LABELS, type PublishedValues, type ValueKey } from './published.ts';
 import type { Screens } from './screens.ts';
 import { OVERLAY_INTRO } from '../browse/shellModel.ts';
+import { headerOf, rowOf } from './playlistsScreen.ts';
 
 export function waveformUrl(name: string): string {
   return name === '' ? '' : '/assets/images/rand_png/' + name + '.png';
@@ -51,6 +52,12 @@ export function publishScreens(bridge: ValueBridge, s: Screens): void {
   put('rowInPage', pages.highlight);
   put('speedSlideOn', pages.speedSlideOn);
   put('share.view', s.server.view);
+  bridge.publish('playlists.header', db.totals, headerOf);
+  bridge.publish('playlists.rows', s.playlists.catalogue, (c) => c?.map(rowOf) ?? null);
+  put('playlists.selected', s.playlists.selected);
+  put('playlists.createBar', s.playlists.createBar);
+  put('playlists.import', s.playlists.importing);
+  put('picker', s.picker.view);
 
   const playing = player.currentRecord.soundLink !== '' ? player.currentRecord : null;
   bridge.publish('home.card', pages.currentRecord, (r) => r ?? playing);
@@ -93,6 +100,9 @@ export function publishScreens(bridge: ValueBridge, s: Screens): void {
   pages.highlight.subscribe(derived);
   db.indexStage.subscribe(derived);
   db.playlistsChanged.listen(derived);
+  // The playlists screen publishes after it opened another playlist.
+  s.playlists.catalogue.subscribe(derived);
+  s.playlists.selected.subscribe(derived);
 
   bridge.forward('notice', pages.messages);
   bridge.forward('scrollToRow', pages.scrollRequests);

@@ -5,6 +5,8 @@ import type { SoundRec } from '../store/records.ts';
 import type { OpenDialog } from '../core/bridgeProtocol.ts';
 import type { ScrollRequest } from '../browse/pageChannels.ts';
 import type { ServerScreenView } from './serverScreen.ts';
+import type { PickerView } from './pickerHost.ts';
+import type { ImportProgressView, PlaylistRowView, PlaylistsHeader } from './playlistsScreen.ts';
 
 export interface LatestUpdateRow {
   link: string;
@@ -80,6 +82,16 @@ export interface PublishedValues {
   'audio.needsClick': boolean;
   /** The sharing tab's server screen. */
   'share.view': ServerScreenView;
+  /** The playlists screen's header: lists, mp3s and size. */
+  'playlists.header': PlaylistsHeader;
+  /** Its rows in catalogue order; null until the first catalogue ("no data..."). */
+  'playlists.rows': PlaylistRowView[] | null;
+  'playlists.selected': number;
+  'playlists.createBar': boolean;
+  /** The import started on the playlists screen, while it reads files and builds indexes. */
+  'playlists.import': ImportProgressView | null;
+  /** The storage chooser or folder browser over the screens, or null. */
+  picker: PickerView;
   /** Dialogs the program waits on, oldest first. */
   dialogs: OpenDialog[];
 }

@@ -11,6 +11,10 @@ import { PlayerPanelModel } from './playerPanel.ts';
 import { SearchBar } from './searchBar.ts';
 import { ServerScreen } from './serverScreen.ts';
 import { shareServerOf } from '../share/shareServer.ts';
+import { PlaylistEditor } from '../store/editing.ts';
+import { chooseFolderForImport, type PickerContext } from './folderPicker.ts';
+import { PickerHost } from './pickerHost.ts';
+import { PlaylistsModel } from './playlistsScreen.ts';
 
 export interface Screens {
   db: LibraryDb;
@@ -23,6 +27,12 @@ export interface Screens {
   panel: PlayerPanelModel;
   /** The sharing tab: the share server's screen. */
   server: ServerScreen;
+  editor: PlaylistEditor;
+  /** The storage chooser or folder browser shown over the screens. */
+  picker: PickerHost;
+  /** How folders are chosen: the download screen opens the browser in folder mode with it. */
+  pickerContext: PickerContext;
+  playlists: PlaylistsModel;
 }
 
 /**
@@ -38,6 +48,20 @@ export function noteEmptyLibrary(db: LibraryDb): void {
 export function createScreens(db: LibraryDb, pages: PageState, player: PlayerEngine): Screens {
   noteEmptyLibrary(db);
   const speedAb = new SpeedAbModel(db.platform, player, pages.speedSlideOn);
+  const editor = new PlaylistEditor(db, pages);
+  const picker = new PickerHost();
+  const pickerContext: PickerContext = {
+    platform: db.platform,
+    app: db.app,
+    host: picker,
+    initialiseVoice: async () => {
+      await db.platform.speech.initialise(
+        (e) => db.platform.log.line('ERROR: ' + e),
+        (s) => db.platform.log.line('STATUS: ' + s),
+      );
+    },
+  };
+  const playlists = new PlaylistsModel(db, pages, editor, (start) => chooseFolderForImport(pickerContext, start));
   return {
     db,
     pages,
@@ -48,5 +72,9 @@ export function createScreens(db: LibraryDb, pages: PageState, player: PlayerEng
     search: new SearchBar(db, pages),
     panel: new PlayerPanelModel(db, db.platform, player, speedAb),
     server: new ServerScreen(db, shareServerOf(db)),
+    editor,
+    picker,
+    pickerContext,
+    playlists,
   };
 }

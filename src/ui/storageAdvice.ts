@@ -1,11 +1,11 @@
 // Where saved MP3s belong: the internal storage root and its "Music" and
-// "Download" folders, and the dialog that steers a save into one of them.
+// "Downloads" folders, and the dialog that steers a save into one of them.
 import type { Dialogs } from '../platform/types.ts';
 
 export interface StorageLayout {
-  /** The internal storage root ("/storage/emulated/0" on a phone, the music root on a desktop). */
+  /** The internal storage root: the music root on a desktop. */
   internal: string;
-  /** Its "Music" and "Download" folders. */
+  /** Its "Music" and "Downloads" folders (a desktop's names for them). */
   recommended: [string, string];
 }
 
@@ -16,7 +16,7 @@ export function joinPath(folder: string, name: string): string {
 /** The layout under the first storage root. */
 export function storageLayout(storageRoots: string[], pickerTop: string): StorageLayout {
   const internal = storageRoots[0] ?? pickerTop;
-  return { internal, recommended: [joinPath(internal, 'Music'), joinPath(internal, 'Download')] };
+  return { internal, recommended: [joinPath(internal, 'Music'), joinPath(internal, 'Downloads')] };
 }
 
 /** The folder is one of the recommended folders or lies inside one. */

@@ -9,6 +9,8 @@ import { PlayerPanel } from '../PlayerPanel/PlayerPanel.tsx';
 import { Notice } from '../Notice/Notice.tsx';
 import { DialogHost } from '../DialogHost/DialogHost.tsx';
 import { SoundOn } from '../SoundOn/SoundOn.tsx';
+import { CreateBar } from '../CreateBar/CreateBar.tsx';
+import { FolderPicker } from '../FolderPicker/FolderPicker.tsx';
 
 /** Space plays and pauses; the arrows step records. Typing in a field is left alone. */
 function useKeyboard(): void {
@@ -36,8 +38,10 @@ export function App() {
     <div className="app">
       <AppBar onMenu={() => setDrawerOpen(true)} />
       <TabPages />
+      <CreateBar />
       <PlayerPanel />
       {drawerOpen && <Drawer onClose={() => setDrawerOpen(false)} />}
+      <FolderPicker />
       <Notice />
       <DialogHost />
       <SoundOn />

@@ -1,5 +1,5 @@
 // The dialog the program waits on; the chosen button goes back to it.
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { OpenDialog } from '../../../src/core/bridgeProtocol.ts';
 import { post, useValue } from '../../bridge.ts';
 
@@ -13,13 +13,36 @@ export function DialogHost() {
 
 function Dialog({ d }: { d: OpenDialog }) {
   const [text, setText] = useState('');
+  const box = useRef<HTMLDivElement>(null);
+  // The keyboard starts in the dialog (its field takes the focus itself), on no button in particular.
+  useEffect(() => {
+    if (!d.spec.field) box.current?.focus();
+  }, [d.spec.field]);
   const answer = (button: string | null) => {
     post({ t: 'dialogAnswer', id: d.id, button, text: d.spec.field ? text : undefined });
     setText('');
   };
   return (
     <div className="dialog-scrim">
-      <div className="dialog" role="dialog" aria-modal="true" aria-label={d.spec.title}>
+      <div
+        ref={box}
+        tabIndex={-1}
+        className="dialog"
+        role="dialog"
+        aria-modal="true"
+        aria-label={d.spec.title}
+        onKeyDown={(e) => {
+          // Escape dismisses; Enter in the field chooses the last button (CREATE, OK).
+          if (e.key === 'Escape') {
+            e.preventDefault();
+            e.stopPropagation();
+            answer(null);
+          } else if (e.key === 'Enter' && e.target instanceof HTMLInputElement && d.spec.buttons.length > 0) {
+            e.preventDefault();
+            answer(d.spec.buttons[d.spec.buttons.length - 1]);
+          }
+        }}
+      >
         <h2>{d.spec.title}</h2>
         {d.spec.text && <p className="dialog-text">{d.spec.text}</p>}
         {d.spec.field && (

@@ -4,6 +4,7 @@ import { HomePage } from '../HomePage/HomePage.tsx';
 import { ListPage } from '../ListPage/ListPage.tsx';
 import { Placeholder } from '../Placeholder/Placeholder.tsx';
 import { SharingPage } from '../SharingPage/SharingPage.tsx';
+import { PlaylistsPage } from '../PlaylistsPage/PlaylistsPage.tsx';
 
 function SettingsTab() {
   const page = useValue('settings.page', 'settings');
@@ -18,7 +19,7 @@ export function TabPages() {
   const pages = [
     overlay !== 0 ? <SettingsTab /> : <HomePage />,
     <ListPage active={tab === 1} />,
-    <Placeholder title="Playlists" />,
+    <PlaylistsPage />,
     <SharingPage />,
     <SettingsTab />,
   ];
