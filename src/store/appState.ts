@@ -33,14 +33,15 @@ function column(col: StateColumn): StateColumn {
   return col;
 }
 
-function decimal(n: number): string {
+/** A whole number written as SQL text; anything else is refused before it reaches a statement. */
+export function intText(n: number): string {
   if (!Number.isFinite(n)) throw new Error(`not a number: ${n}`);
   return String(Math.trunc(n));
 }
 
 export function setStateInt(db: LibraryDb, col: StateColumn, n: number): void {
   // Bound as a whole number: one statement per column, however often the value changes.
-  db.run('UPDATE vorlet SET ' + column(col) + ' = ? WHERE rowId = 1', [BigInt(decimal(n))]);
+  db.run('UPDATE vorlet SET ' + column(col) + ' = ? WHERE rowId = 1', [BigInt(intText(n))]);
 }
 
 export function setStateFlag(db: LibraryDb, col: StateColumn, on: boolean): void {

@@ -14,9 +14,18 @@ import {
   saveActiveSlot,
   setLastSongAdded,
   setPlaylistNumber,
+  openPlaylist,
   updatePlaylistTotals,
 } from './catalogue.ts';
 import type { LibraryDb } from './libraryDb.ts';
+import * as path from 'node:path';
+import { writeMp3Folder } from '../../test/fixtures/mp3.ts';
+import { runImport } from '../../test/helpers/folderImportRun.ts';
+import { expectGaplessRecords, expectTrueTotals } from '../../test/helpers/trueTotals.ts';
+import { PageState } from '../browse/pageState.ts';
+import { installBrowseHooks } from '../browse/positions.ts';
+import { PlaylistEditor } from './editing.ts';
+import { isNav } from './resultPage.ts';
 
 let lib: TestLibrary;
 afterEach(() => lib?.cleanup());
@@ -325,5 +334,97 @@ describe('movePlaylistUp', () => {
     const ids = loadCatalogue(db).map((p) => p.rowId);
     expect(new Set(ids.slice(1)).size).toBe(3);
     expect(ids[1]).toBeGreaterThan(ids[0]);
+  });
+});
+
+describe('a stored count that holds no number', () => {
+  interface Damaged {
+    db: LibraryDb;
+    page: PageState;
+    notices: string[];
+    folder: string;
+  }
+  /** Talks, imported from three clips, open on a page; the page state's notices are kept. */
+  async function talks(): Promise<Damaged> {
+    lib = await openTestLibrary();
+    const { db, music } = lib;
+    const page = new PageState(db);
+    installBrowseHooks(db, page);
+    const notices: string[] = [];
+    page.messages.listen((t) => notices.push(t));
+    const folder = path.join(music, 'Talks');
+    writeMp3Folder(folder, ['Ann - one.mp3', 'Bob - two.mp3', 'Cy - three.mp3'], 0.1);
+    expect((await runImport(db, { path: folder, count: 0 })).messages).toEqual(['3 mp3s added']);
+    return { db, page, notices, folder };
+  }
+  const newFolder = (name: string) => {
+    const folder = path.join(lib.music, name);
+    writeMp3Folder(folder, ['Dee - four.mp3', 'Eve - five.mp3'], 0.1);
+    return { path: folder, count: 0 };
+  };
+  const indexed = (db: LibraryDb, name: string) =>
+    db.first<{ allIndexDone: number }>('SELECT allIndexDone FROM playlists WHERE plName = ?', [name])!.allIndexDone;
+
+  it.each<[string, string, (d: Damaged) => Promise<void>]>([
+    [
+      'a grand byte total, then an import',
+      "UPDATE vorlet SET grandTotalMp3Size = 'lots'",
+      async ({ db }) => {
+        expect((await runImport(db, newFolder('More'))).messages).toEqual(['2 mp3s added']);
+        expect(indexed(db, 'More')).toBe(3);
+      },
+    ],
+    [
+      'a grand record total, then an import',
+      "UPDATE vorlet SET grandTotalPLRecs = x'00ff', numPlaylists = NULL",
+      async ({ db }) => {
+        expect((await runImport(db, newFolder('More'))).messages).toEqual(['2 mp3s added']);
+        expect(indexed(db, 'More')).toBe(3);
+      },
+    ],
+    [
+      "a playlist's record count, then opening it",
+      "UPDATE playlists SET totalPLRecs = 'many', totalMp3Size = NULL WHERE plName = 'Talks'",
+      async ({ db, page, notices }) => {
+        await openPlaylist(db, 'Talks');
+        await page.handlePage('qType=1&startRec=1');
+        expect(notices).toEqual([]);
+        expect(page.currentPage.filter((x) => !isNav(x))).toHaveLength(3);
+      },
+    ],
+    [
+      'the remembered view, then showing the list',
+      "UPDATE playlists SET lastQType = 'titles' WHERE plName = 'Talks'",
+      async ({ db, page }) => {
+        await openPlaylist(db, 'Talks');
+        await page.handlePage(page.lastPageQuery);
+        expect(page.currentNav.qTitle).toBe('Shuffle Talks');
+        expect(page.currentPage.filter((x) => !isNav(x) && x.soundLink !== 'rand30')).toHaveLength(3);
+      },
+    ],
+    [
+      "the target's record count, then two copies",
+      "UPDATE playlists SET totalPLRecs = 'x' WHERE plName = 'Christmas'",
+      async ({ db, page, notices }) => {
+        const editor = new PlaylistEditor(db, page);
+        await editor.addOrMoveRecord(2, 1, true);
+        await editor.addOrMoveRecord(2, 2, true);
+        expect(notices).toEqual(['added to Christmas', 'added to Christmas']);
+        expectGaplessRecords(db);
+      },
+    ],
+    [
+      'an import that stopped before its indexes, then the same folder again',
+      "UPDATE playlists SET allIndexDone = 0, totalPLRecs = 'x' WHERE plName = 'Talks'",
+      async ({ db, folder }) => {
+        expect((await runImport(db, { path: folder, count: 0 }, 'Talks')).messages).toEqual(['No new mp3s added ']);
+        expect(indexed(db, 'Talks')).toBe(3);
+      },
+    ],
+  ])('%s: it is recounted (or read as a new playlist’s value) and no NaN reaches SQL', async (_, damage, then) => {
+    const d = await talks();
+    d.db.exec(damage);
+    await then(d);
+    expectTrueTotals(d.db);
   });
 });

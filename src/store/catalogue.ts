@@ -1,9 +1,9 @@
 // The playlist catalogue: its rows, the current playlist, the totals and the
 // three action slots.
-import { getStateText, realText, setStateInt } from './appState.ts';
+import { getStateText, intText, realText, setStateInt } from './appState.ts';
 import { formatMMddyy } from '../core/dates.ts';
 import type { LibraryDb } from './libraryDb.ts';
-import { checkedName, isSafeName, quoteText } from './names.ts';
+import { checkedName, isSafeName, plTable, plTableName, quoteText } from './names.ts';
 import {
   defaultPlaylistInfo,
   playlistFromRow,
@@ -12,11 +12,36 @@ import {
   type GrandTotals,
   type PlaylistInfo,
 } from './types.ts';
-import { columnText } from './columnText.ts';
+import { columnText, storedNumber } from './columnText.ts';
 import { playlistNameRefusal, refusalText } from './playlistNames.ts';
 
 export function loadCatalogue(db: LibraryDb): PlaylistInfo[] {
-  return db.all('SELECT * from playlists order by rowId').map(playlistFromRow);
+  return db.all('SELECT * from playlists order by rowId').map((row) => readPlaylistRow(db, row));
+}
+
+/**
+ * A catalogue row. A total that holds no number (damaged by hand or by another
+ * tool) is recounted from the playlist's records and stored again.
+ */
+function readPlaylistRow(db: LibraryDb, row: Record<string, unknown>): PlaylistInfo {
+  const info = playlistFromRow(row);
+  if (!isSafeName(info.plName)) return info;
+  if (storedNumber(row.totalPLRecs) === undefined) {
+    info.totalPLRecs = db.countRecs(info.plName);
+    db.run('UPDATE playlists SET totalPLRecs = ? WHERE plName = ?', [info.totalPLRecs, info.plName]);
+  }
+  if (storedNumber(row.totalMp3Size) === undefined) {
+    info.totalMp3Size = playlistBytes(db, info.plName);
+    db.run('UPDATE playlists SET totalMp3Size = ? WHERE plName = ?', [info.totalMp3Size, info.plName]);
+  }
+  return info;
+}
+
+/** Bytes of the playlist's files, each record once; 0 without a Recs table. */
+export function playlistBytes(db: LibraryDb, name: string): number {
+  if (!db.tableExists(plTableName(name, 'Recs'))) return 0;
+  const row = db.first<{ bytes: unknown }>('SELECT SUM(mp3Size) as bytes FROM ' + plTable(name, 'Recs'));
+  return storedNumber(row?.bytes) ?? 0;
 }
 
 /** Reloads the in-memory catalogue (it is replaced as a whole). */
@@ -28,7 +53,7 @@ export function reloadCatalogue(db: LibraryDb): PlaylistInfo[] {
 export function loadPlaylist(db: LibraryDb, name: string): PlaylistInfo {
   const row = db.first("SELECT * from playlists WHERE plName = '" + checkedName(name) + "'");
   if (!row) throw new Error(`no playlist ${name}`);
-  return playlistFromRow(row);
+  return readPlaylistRow(db, row);
 }
 
 export function nameIsFree(db: LibraryDb, name: string): boolean {
@@ -129,7 +154,7 @@ function slotFromRow(row: Record<string, unknown>): ActiveSlot {
     rowId: Number(row.rowId),
     manage: columnText(row.manage),
     isActive: Number(row.isActive) > 0,
-    mix: Number(row.mix ?? 0),
+    mix: storedNumber(row.mix) ?? 0,
   };
 }
 
@@ -175,26 +200,56 @@ export async function reconcileActives(db: LibraryDb): Promise<void> {
   for (const slot of slots) publishSlot(db, slot);
 }
 
+/** The grand totals; one that holds no number is recounted from the catalogue and stored again. */
 export function readGrandTotals(db: LibraryDb): GrandTotals {
-  const row = db.first<GrandTotals>(
+  const row = db.first<Record<string, unknown>>(
     'SELECT grandTotalPLRecs,grandTotalMp3Size,numPlaylists from vorlet WHERE rowId = 1',
   );
-  return {
-    grandTotalPLRecs: Number(row?.grandTotalPLRecs ?? 0),
-    grandTotalMp3Size: Number(row?.grandTotalMp3Size ?? 0),
-    numPlaylists: Number(row?.numPlaylists ?? 0),
+  const recs = storedNumber(row?.grandTotalPLRecs);
+  const size = storedNumber(row?.grandTotalMp3Size);
+  const count = storedNumber(row?.numPlaylists);
+  if (recs !== undefined && size !== undefined && count !== undefined) {
+    return { grandTotalPLRecs: recs, grandTotalMp3Size: size, numPlaylists: count };
+  }
+  const catalogue = loadCatalogue(db);
+  const totals = {
+    grandTotalPLRecs: recs ?? catalogue.reduce((n, p) => n + p.totalPLRecs, 0),
+    grandTotalMp3Size: size ?? catalogue.reduce((n, p) => n + p.totalMp3Size, 0),
+    numPlaylists: count ?? catalogue.length,
   };
+  db.run('UPDATE vorlet SET grandTotalPLRecs = ?, grandTotalMp3Size = ?, numPlaylists = ? WHERE rowId = 1', [
+    totals.grandTotalPLRecs,
+    totals.grandTotalMp3Size,
+    totals.numPlaylists,
+  ]);
+  return totals;
+}
+
+/** What a totals update wrote, to publish once its transaction has committed. */
+export interface TotalsChange {
+  name: string;
+  count: number;
+  size: number;
+  totals: GrandTotals;
 }
 
 /** Sets one playlist's totals and moves the grand totals by the difference. */
-export async function updatePlaylistTotals(
+export async function updatePlaylistTotals(...args: Parameters<typeof writePlaylistTotals>): Promise<GrandTotals> {
+  return publishTotals(args[0], writePlaylistTotals(...args));
+}
+
+/**
+ * The statements of a totals update, and nothing else: callers that change
+ * records run it in the transaction of that change, then publish.
+ */
+export function writePlaylistTotals(
   db: LibraryDb,
   text: string,
   count: number,
   name: string,
   size: number,
   addSize = false,
-): Promise<GrandTotals> {
+): TotalsChange {
   checkedName(name);
   const date = formatMMddyy(db.platform.clock.date());
   const grand = readGrandTotals(db);
@@ -208,7 +263,7 @@ export async function updatePlaylistTotals(
       "', lastSongAdded = '" +
       quoteText(text) +
       "',totalPLRecs = " +
-      Math.trunc(count) +
+      intText(count) +
       ', totalMp3Size = ' +
       realText(size) +
       " WHERE plName = '" +
@@ -220,30 +275,39 @@ export async function updatePlaylistTotals(
     "UPDATE vorlet SET lastModDate = '" +
       date +
       "', grandTotalPLRecs = " +
-      Math.trunc(newRecs) +
+      intText(newRecs) +
       ', grandTotalMp3Size = ' +
       realText(newSize) +
       ', numPlaylists = ' +
       catalogue.length +
       ' WHERE rowId = 1',
   );
-  if (name === db.currentName) {
-    db.current.totalPLRecs = count;
-    db.current.totalMp3Size = size;
+  return {
+    name,
+    count,
+    size,
+    totals: { numPlaylists: catalogue.length, grandTotalPLRecs: newRecs, grandTotalMp3Size: newSize },
+  };
+}
+
+/** The in-memory side of a totals update that has been stored. */
+export function publishTotals(db: LibraryDb, change: TotalsChange): GrandTotals {
+  if (change.name === db.currentName) {
+    db.current.totalPLRecs = change.count;
+    db.current.totalMp3Size = change.size;
   }
-  if (newRecs === 0) {
+  if (change.totals.grandTotalPLRecs === 0) {
     db.current.totalPLRecs = 0;
     db.hooks.allRecordsGone();
   }
-  const totals = { numPlaylists: catalogue.length, grandTotalPLRecs: newRecs, grandTotalMp3Size: newSize };
-  db.totals.set(totals);
+  db.totals.set(change.totals);
   db.playlistsChanged.send('');
-  return totals;
+  return change.totals;
 }
 
 export function setPlaylistNumber(db: LibraryDb, column: string, n: number, name: string): void {
   if (!/^[A-Za-z]+$/.test(column)) throw new Error(`bad column ${column}`);
-  db.run('UPDATE playlists SET ' + column + ' = ' + Math.trunc(n) + " WHERE plName = '" + checkedName(name) + "'");
+  db.run('UPDATE playlists SET ' + column + ' = ' + intText(n) + " WHERE plName = '" + checkedName(name) + "'");
 }
 
 export function setLastSongAdded(db: LibraryDb, text: string): void {

@@ -10,6 +10,7 @@ import { PlaylistEditor, SAME_PLAYLIST } from './editing.ts';
 import type { LibraryDb } from './libraryDb.ts';
 import { plTable } from './names.ts';
 import { FullSoundRec, SAMPLE_PLAYLIST } from './records.ts';
+import { expectGaplessRecords, expectTrueTotals } from '../../test/helpers/trueTotals.ts';
 
 let lib: TestLibrary;
 afterEach(() => lib?.cleanup());
@@ -136,12 +137,12 @@ describe('moving a record', () => {
 });
 
 describe('copying a record', () => {
-  it('copying the same record twice adds one row and leaves the totals as they were', async () => {
+  it('copying the same record twice adds one row, leaves the totals as they were and says so', async () => {
     const { db, editor, notices } = await editing();
     saveActiveSlot(db, { ...readActiveSlot(db, 1), manage: 'Christmas' });
     await editor.addOrMoveRecord(1, 3, true);
     await editor.addOrMoveRecord(1, 3, true);
-    expect(notices).toEqual(['added to Christmas', 'added to Christmas']);
+    expect(notices).toEqual(['added to Christmas', 'already in Christmas']);
     expect(links(db, 'Christmas')).toHaveLength(1);
     expect(playlistRow(db, 'Christmas').totalPLRecs).toBe(1);
     expect(links(db, 'Favs')).toHaveLength(10);
@@ -227,6 +228,37 @@ describe('deleting a playlist', () => {
     // a name not in the catalogue changes nothing
     await new PlaylistEditor(db, page).deletePlaylist('Nothing');
     expect(tables()).toEqual(favsTables);
+  });
+});
+
+describe('an edit that fails half-way', () => {
+  it.each<[string, string, (e: Editing) => Promise<unknown>]>([
+    [
+      'deleting Favs, when its catalogue row cannot be removed',
+      "CREATE TRIGGER refuse BEFORE DELETE ON playlists WHEN OLD.plName = 'Favs' BEGIN SELECT RAISE(ABORT, 'disk says no'); END",
+      ({ editor }) => expect(editor.deletePlaylist('Favs')).rejects.toThrow('disk says no'),
+    ],
+    [
+      'copying to Christmas, when its indexes cannot be finished',
+      "CREATE TRIGGER refuse BEFORE UPDATE OF allIndexDone ON playlists WHEN NEW.plName = 'Christmas' AND NEW.allIndexDone = 3 BEGIN SELECT RAISE(ABORT, 'disk says no'); END",
+      async ({ editor, notices }) => {
+        await editor.addOrMoveRecord(2, 3, true);
+        expect(notices).toEqual(['added to Christmas, not indexed: disk says no']);
+      },
+    ],
+  ])('%s leaves every total true, and the next copy a number of its own', async (_, trigger, edit) => {
+    const e = await editing();
+    const { db, editor } = e;
+    db.exec(trigger);
+    await edit(e);
+    db.exec('DROP TRIGGER refuse');
+    expectTrueTotals(db);
+
+    await editor.addOrMoveRecord(2, 4, true);
+    await editor.addOrMoveRecord(2, 5, true);
+    expectTrueTotals(db);
+    expectGaplessRecords(db);
+    expect(orderOf(db, 'Christmas', 'TitleRecs').rows).toEqual(links(db, 'Christmas').map((_, k) => k + 1));
   });
 });
 

@@ -4,7 +4,16 @@
 import type { Channel } from '../core/observable.ts';
 import { buildIndexes } from './indexBuilder.ts';
 import { isNav, type ResultPage } from './resultPage.ts';
-import { loadPlaylist, readActiveSlot, readGrandTotals, reconcileActives, updatePlaylistTotals } from './catalogue.ts';
+import {
+  loadPlaylist,
+  playlistBytes,
+  publishTotals,
+  readActiveSlot,
+  readGrandTotals,
+  reconcileActives,
+  writePlaylistTotals,
+} from './catalogue.ts';
+import { storedNumber } from './columnText.ts';
 import type { LibraryDb, Row } from './libraryDb.ts';
 import { checkedName, plTable } from './names.ts';
 import { recordFromRow, type SoundRec } from './records.ts';
@@ -45,10 +54,7 @@ export class PlaylistEditor {
       this.links.notify(SAME_PLAYLIST);
       return;
     }
-    const targetRow = db.first<{ totalPLRecs: number | null }>('SELECT totalPLRecs from playlists WHERE plName = ?', [
-      target,
-    ]);
-    if (!targetRow) {
+    if (!db.first('SELECT plName from playlists WHERE plName = ?', [target])) {
       this.links.notify('no playlist ' + target);
       return;
     }
@@ -58,27 +64,39 @@ export class PlaylistEditor {
       this.links.notify('no record ' + recordNumber);
       return;
     }
-    db.ensureRecsTableIfMissing(name);
 
-    const n = Number(targetRow.totalPLRecs ?? 0);
-    const size = Number(record.mp3Size);
-    record.rowId = n + 1;
-    record.recId = n + 1;
-    // The target keeps its own columns: a sample record copied to an ordinary playlist loses its transcripts.
-    const added = db.insert(plTable(name, 'Recs'), this.rowFor(name, record), 'ignore') !== -1;
-    await buildIndexes(db, name);
-    if (added) await updatePlaylistTotals(db, record.speaker + ' - ' + record.title, n + 1, name, size, true);
+    // The new row, its number and the target's totals are stored together or not at all.
+    const change = db.transaction(() => {
+      // Read (and, when damaged, recounted) before the row is added, so the grand totals move by one.
+      loadPlaylist(db, name);
+      db.ensureRecsTableIfMissing(name);
+      const recs = plTable(name, 'Recs');
+      // The next number from the table itself: a total left behind by a failure must not hand one out twice.
+      const last = db.first<{ n: unknown }>('SELECT MAX(rowId) AS n FROM ' + recs);
+      record.rowId = record.recId = (storedNumber(last?.n) ?? 0) + 1;
+      // The target keeps its own columns: a sample record copied to an ordinary playlist loses its transcripts.
+      if (db.insert(recs, this.rowFor(name, record), 'ignore') === -1) return null;
+      const text = record.speaker + ' - ' + record.title;
+      return writePlaylistTotals(db, text, db.countRows(recs), name, playlistBytes(db, name));
+    });
+    if (change) publishTotals(db, change);
+    let unindexed = '';
+    try {
+      await buildIndexes(db, name);
+    } catch (e) {
+      unindexed = ', not indexed: ' + errorText(e).slice(0, 30);
+    }
     if (copy) {
-      this.links.notify('added to ' + name);
+      this.links.notify((change ? 'added to ' : 'already in ') + name + unindexed);
       return;
     }
     try {
       await this.removeRecord(recordNumber, loadPlaylist(db, db.currentName));
     } catch (e) {
-      this.links.notify((added ? 'added to ' + name + ', ' : '') + 'not removed: ' + errorText(e).slice(0, 30));
+      this.links.notify((change ? 'added to ' + name + ', ' : '') + 'not removed: ' + errorText(e).slice(0, 30));
       return;
     }
-    this.links.notify('moved to ' + name);
+    this.links.notify('moved to ' + name + unindexed);
   }
 
   /**
@@ -96,7 +114,8 @@ export class PlaylistEditor {
     const keep = count > 0 ? this.neighbourId(R, count) : 0;
     const column = idColumn(currentInfo.lastQType);
 
-    db.transaction(() => {
+    // The totals are counted from the tables inside the same transaction as the removal.
+    const change = db.transaction(() => {
       if (keep > 0) {
         // The record that stays on screen becomes the one to return to, under its new number.
         db.run('UPDATE playlists SET lastOneRowId = ' + keep + " WHERE plName = '" + P + "'");
@@ -113,6 +132,7 @@ export class PlaylistEditor {
         db.run('UPDATE ' + T + ' SET rowId = rowId - 1 WHERE rowId > ?', [Number(at.rowId)]);
         db.run('UPDATE ' + T + ' SET recId = recId - 1 WHERE recId > ?', [R]);
       }
+      return writePlaylistTotals(db, '', db.countRows(recs), P, playlistBytes(db, P));
     });
 
     if (keep > 0) {
@@ -120,11 +140,11 @@ export class PlaylistEditor {
       currentInfo.lastOneRowId = keep;
       if (column) currentInfo[column] = keep;
     }
-    currentInfo.totalPLRecs = count;
-    currentInfo.totalMp3Size = currentInfo.totalMp3Size - Number(record.mp3Size);
-    db.pageSize = Math.min(db.maxRecsPerPage, count);
-    await updatePlaylistTotals(db, '', count, P, currentInfo.totalMp3Size, false);
+    currentInfo.totalPLRecs = change.count;
+    currentInfo.totalMp3Size = change.size;
+    db.pageSize = Math.min(db.maxRecsPerPage, change.count);
     db.current = currentInfo;
+    publishTotals(db, change);
     this.links.pageChannel.send('qType=' + currentInfo.lastQType + '&startRec=' + db.browse.startRec);
   }
 
@@ -135,18 +155,19 @@ export class PlaylistEditor {
     const row = db.first<{ plName: string }>('SELECT plName FROM playlists WHERE plName = ? COLLATE NOCASE', [name]);
     if (!row) return;
     const pl = checkedName(String(row.plName));
-    await updatePlaylistTotals(db, '', 0, pl, 0, false);
-    db.transaction(() => {
+    // Its totals leave the grand totals in the transaction that drops its records.
+    const change = db.transaction(() => {
+      const lowered = writePlaylistTotals(db, '', 0, pl, 0);
       db.run("UPDATE playlists SET allIndexDone = 0 WHERE plName = '" + pl + "'");
       for (const suffix of PLAYLIST_TABLE_SUFFIXES) db.exec('DROP TABLE IF EXISTS ' + plTable(pl, suffix));
       db.run("DELETE FROM playlists WHERE plName = '" + pl + "'");
       const grand = readGrandTotals(db);
       db.run('UPDATE vorlet SET numPlaylists = ' + Math.max(0, grand.numPlaylists - 1) + ' WHERE rowId = 1');
+      return lowered;
     });
     db.forgetStatements();
     await reconcileActives(db);
-    db.totals.set(readGrandTotals(db));
-    db.playlistsChanged.send('');
+    publishTotals(db, { ...change, totals: readGrandTotals(db) });
   }
 
   private readRecord(rowId: number): SoundRec | undefined {

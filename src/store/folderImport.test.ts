@@ -5,6 +5,7 @@ import { writeMp3Folder } from '../../test/fixtures/mp3.ts';
 import { openTestLibrary, type TestLibrary } from '../../test/helpers/library.ts';
 import { systemClock } from '../platform/clock.ts';
 import { readGrandTotals } from './catalogue.ts';
+import { expectTrueTotals } from '../../test/helpers/trueTotals.ts';
 import type { FolderChoice } from './folderImport.ts';
 import { runImport } from '../../test/helpers/folderImportRun.ts';
 import type { LibraryDb } from './libraryDb.ts';
@@ -21,30 +22,6 @@ const names = (n: number, prefix = 'Speaker') =>
 const row = (db: LibraryDb, name: string) =>
   db.first<Record<string, unknown>>('SELECT * FROM playlists WHERE plName = ?', [name])!;
 const folderBytes = (files: string[]) => files.reduce((n, f) => n + fs.statSync(f).size, 0);
-
-/** The totals the rest of the program relies on, read from the tables themselves. */
-function expectTrueTotals(db: LibraryDb): void {
-  const playlists = db.all<{ plName: string; totalPLRecs: number; totalMp3Size: number }>(
-    'SELECT plName, totalPLRecs, totalMp3Size FROM playlists',
-  );
-  for (const p of playlists) {
-    const recs = db.tableExists(p.plName + 'Recs')
-      ? db.first<{ n: number; bytes: number | null }>(
-          `SELECT COUNT(*) as n, SUM(mp3Size) as bytes FROM ${p.plName}Recs`,
-        )!
-      : { n: 0, bytes: 0 };
-    expect({ name: p.plName, recs: p.totalPLRecs, bytes: p.totalMp3Size }).toEqual({
-      name: p.plName,
-      recs: recs.n,
-      bytes: recs.bytes ?? 0,
-    });
-  }
-  expect(readGrandTotals(db)).toEqual({
-    numPlaylists: playlists.length,
-    grandTotalPLRecs: playlists.reduce((n, p) => n + p.totalPLRecs, 0),
-    grandTotalMp3Size: playlists.reduce((n, p) => n + p.totalMp3Size, 0),
-  });
-}
 
 describe('importFolder', () => {
   it('imports 120 files with progress at rows 50 and 100, one early open, then the indexes', async () => {

@@ -1,12 +1,14 @@
 // Import of one folder's MP3 files into a playlist: a new playlist named after
 // the folder, or more records for an existing one.
-import { getStateText, realText, setStateText } from './appState.ts';
+import { getStateText, intText, realText, setStateText } from './appState.ts';
 import { formatMMddyy, formatYmd } from '../core/dates.ts';
 import { buildIndexes } from './indexBuilder.ts';
 import {
   createPlaylistRow,
   openLastPlaylist,
+  loadPlaylist,
   openPlaylist,
+  playlistBytes,
   reconcileActives,
   updatePlaylistTotals,
 } from './catalogue.ts';
@@ -41,6 +43,7 @@ export interface ImportContext {
 }
 
 const NEW_NAME_FOR_FOLDER = 'Make a new playlist name for folder ';
+const NOTHING_ADDED = 'No new mp3s added ';
 const PROGRESS_EVERY = 50;
 const EARLY_OPEN_ROW = 50;
 
@@ -91,11 +94,13 @@ export async function importFolder(ctx: ImportContext, importState: ImportState,
     db.playlistsChanged.send('');
 
     const previous = db.countRecs(target);
-    const before = storedTotals(db, target);
-    const scan = await scanFolder(ctx, target, folder, choice.count, before.size);
-    if (scan.added === 0 && !scan.failure) {
+    const before = loadPlaylist(db, target);
+    const scan = await scanFolder(ctx, target, folder, choice.count, before.totalMp3Size);
+    // An earlier import that stopped before its indexes left records nobody can browse: finish it now.
+    const unfinished = before.allIndexDone === 0 && previous > 0;
+    if (scan.added === 0 && !scan.failure && !unfinished) {
       await openPlaylist(db, target);
-      return ctx.notify('No new mp3s added ' + derived);
+      return ctx.notify(NOTHING_ADDED + derived);
     }
 
     const count = db.countRows(plTable(target, 'Recs'));
@@ -104,9 +109,9 @@ export async function importFolder(ctx: ImportContext, importState: ImportState,
     // this import really changed.
     db.run(
       "UPDATE playlists SET lastModDate = '', lastSongAdded = '',totalPLRecs = " +
-        before.recs +
+        intText(before.totalPLRecs) +
         ', totalMp3Size = ' +
-        realText(before.size) +
+        realText(before.totalMp3Size) +
         " WHERE plName = '" +
         target +
         "'",
@@ -124,25 +129,11 @@ export async function importFolder(ctx: ImportContext, importState: ImportState,
     const first = await buildIndexes(db, target);
     db.run('UPDATE playlists SET lastOneRowId = ' + first + ", lastQType = 1 WHERE plName = '" + target + "'");
     await openLastPlaylist(db, target);
-    const gained = count - previous + ' mp3s added';
+    const gained = scan.added === 0 && !scan.failure ? NOTHING_ADDED + derived : count - previous + ' mp3s added';
     ctx.notify(scan.failure ? gained + ', then stopped: ' + scan.failure : gained);
   } catch (e) {
     ctx.notify('Import failed: ' + errorText(e).slice(0, 30));
   }
-}
-
-function storedTotals(db: LibraryDb, name: string): { recs: number; size: number } {
-  const row = db.first<{ totalPLRecs: number | null; totalMp3Size: number | null }>(
-    'SELECT totalPLRecs, totalMp3Size FROM playlists WHERE plName = ?',
-    [name],
-  );
-  return { recs: Number(row?.totalPLRecs ?? 0), size: Number(row?.totalMp3Size ?? 0) };
-}
-
-/** Bytes of the playlist's files, each record once. */
-function playlistBytes(db: LibraryDb, name: string): number {
-  const row = db.first<{ bytes: number | null }>('SELECT SUM(mp3Size) as bytes FROM ' + plTable(name, 'Recs'));
-  return Number(row?.bytes ?? 0);
 }
 
 /**

@@ -3,7 +3,7 @@
 import { realText } from './appState.ts';
 import type { LibraryDb, Row } from './libraryDb.ts';
 import { plTable, plTableName } from './names.ts';
-import { columnText } from './columnText.ts';
+import { columnText, storedNumber } from './columnText.ts';
 
 export const SAMPLE_PLAYLIST = 'rsTovane';
 
@@ -30,7 +30,7 @@ export interface SoundRec {
 }
 
 const text = columnText;
-const num = (v: unknown) => (v === null || v === undefined ? 0 : Number(v));
+const num = (v: unknown) => storedNumber(v) ?? 0;
 
 export class BasicSoundRec implements SoundRec {
   readonly kind = 'basic' as const;
@@ -184,5 +184,5 @@ export function countPlay(db: LibraryDb, rowId: number, playlist = db.currentNam
   const id = Math.trunc(rowId);
   const row = db.first<{ timesPlayed: number }>('SELECT timesPlayed from ' + table + ' WHERE rowId = ?', [id]);
   if (!row) return;
-  db.run('UPDATE ' + table + ' SET timesPlayed = ? WHERE rowId = ?', [Number(row.timesPlayed) + 1, id]);
+  db.run('UPDATE ' + table + ' SET timesPlayed = ? WHERE rowId = ?', [num(row.timesPlayed) + 1, id]);
 }

@@ -1,5 +1,5 @@
 // The shapes of catalogue rows, totals and action slots.
-import { columnText } from './columnText.ts';
+import { columnText, storedNumber } from './columnText.ts';
 
 export interface PlaylistInfo {
   rowId: number;
@@ -86,7 +86,8 @@ export function defaultPlaylistInfo(name: string, rowId = 0): PlaylistInfo {
 }
 
 export function playlistFromRow(row: Record<string, unknown>): PlaylistInfo {
-  const num = (k: string, d = 0) => (row[k] === null || row[k] === undefined ? d : Number(row[k]));
+  // An unreadable value takes the new-playlist value; the catalogue recounts damaged totals.
+  const num = (k: string, d = 0) => storedNumber(row[k]) ?? d;
   const text = (k: string) => columnText(row[k]);
   return {
     rowId: num('rowId'),
