@@ -8,30 +8,10 @@ import { openPlaylist } from '../src/store/catalogue.ts';
 import type { LibraryDb } from '../src/store/libraryDb.ts';
 import { openTestLibrary, type TestLibrary } from '../test/helpers/library.ts';
 import { buildBigPlaylist } from './fixtures.ts';
-import { median, peakMbOfChild, runAsChild, timeMs, type Bench } from './report.ts';
+import { pairedMs, peakMbOfChild, runAsChild, timeMs, type Bench } from './report.ts';
 
 const RECORDS = 100_000;
 const NAME = 'Big';
-
-/**
- * Median time of one call of a and of b, the two taking turns sample by sample
- * (so a busy machine slows both alike); each sample times `batch` calls.
- */
-async function pairedMs(runs: number, a: () => unknown, b: () => unknown, batch = 1): Promise<[number, number]> {
-  await a();
-  await b();
-  const ta: number[] = [];
-  const tb: number[] = [];
-  const sample = async (fn: () => unknown) =>
-    (await timeMs(async () => {
-      for (let k = 0; k < batch; k++) await fn();
-    })) / batch;
-  for (let i = 0; i < runs; i++) {
-    ta.push(await sample(a));
-    tb.push(await sample(b));
-  }
-  return [median(ta), median(tb)];
-}
 
 /** The big playlist, opened with the given rows per page; the first page makes the look-up indexes. */
 async function bigLibrary(): Promise<{ lib: TestLibrary; db: LibraryDb; firstPageMs: number }> {

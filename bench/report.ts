@@ -54,6 +54,26 @@ export function median(values: number[]): number {
   return s[Math.floor(s.length / 2)];
 }
 
+/**
+ * Median time of one call of a and of b, the two taking turns sample by sample
+ * (so a busy machine slows both alike); each sample times `batch` calls.
+ */
+export async function pairedMs(runs: number, a: () => unknown, b: () => unknown, batch = 1): Promise<[number, number]> {
+  await a();
+  await b();
+  const ta: number[] = [];
+  const tb: number[] = [];
+  const sample = async (fn: () => unknown) =>
+    (await timeMs(async () => {
+      for (let k = 0; k < batch; k++) await fn();
+    })) / batch;
+  for (let i = 0; i < runs; i++) {
+    ta.push(await sample(a));
+    tb.push(await sample(b));
+  }
+  return [median(ta), median(tb)];
+}
+
 const CHILD_FLAG = '--child';
 
 /**

@@ -174,6 +174,7 @@ describe('a later start', () => {
       setStateFlag(db, 'showLatestUpdates', true);
       setStateFlag(db, 'onTheFly', true);
       setStateFlag(db, 'speedSlideOn', true);
+      setStateFlag(db, 'useRealWaveform', false);
       setStateInt(db, 'maxRecsPerPage', 20);
     });
     const program = await start(platform);
@@ -189,6 +190,7 @@ describe('a later start', () => {
     expect(pageState.showLatestUpdates.value).toBe(true);
     expect(pageState.onTheFly.value).toBe(true);
     expect(pageState.speedSlideOn.value).toBe(true);
+    expect(pageState.useRealWaveform.value).toBe(false);
     expect(pageState.rowsPerPage.value).toBe(20);
     expect(db.maxRecsPerPage).toBe(20);
     expect(db.pageSize).toBe(7);

@@ -27,5 +27,6 @@ export class StandInPageState implements StartupPageState {
   readonly onTheFly = new Observable(false);
   readonly rowsPerPage = new Observable(5000);
   readonly speedSlideOn = new Observable(false);
+  readonly useRealWaveform = new Observable(true);
   readonly backgroundSelector = new Observable(DEFAULT_BACKGROUND);
 }

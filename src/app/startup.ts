@@ -28,6 +28,7 @@ export interface StartupPageState {
   readonly onTheFly: Observable<boolean>;
   readonly rowsPerPage: Observable<number>;
   readonly speedSlideOn: Observable<boolean>;
+  readonly useRealWaveform: Observable<boolean>;
   /** DEFAULT_BACKGROUND (appValues.ts), or any other text when the user's picture is shown. */
   readonly backgroundSelector: Observable<string>;
 }
@@ -125,6 +126,7 @@ function restoreDisplay(db: LibraryDb, pageState: StartupPageState): string {
   db.pageSize = Math.min(db.maxRecsPerPage, db.current.totalPLRecs);
   pageState.rowsPerPage.set(db.maxRecsPerPage);
   if (Number(row.speedSlideOn) === 1) pageState.speedSlideOn.set(true);
+  if (Number(row.useRealWaveform) !== 1) pageState.useRealWaveform.set(false);
   return columnText(row.bgImage);
 }
 

@@ -1,5 +1,6 @@
 // In-memory stand-ins for the services a test machine lacks (a speaker, a
 // microphone, a person answering dialogs). Files and folders stay real.
+import * as path from 'node:path';
 import { FakeClock } from './clock.ts';
 import { nodeDirectories } from './nodeDirs.ts';
 import { nodeFiles } from './nodeFiles.ts';
@@ -19,6 +20,8 @@ import type {
 } from './types.ts';
 import { noImages, noSpeech } from './unavailable.ts';
 import { nodeNetwork } from './nodeNetwork.ts';
+import { Mp3PeakDecoder } from './mp3Peaks.ts';
+import { PEAK_CACHE_FOLDER } from './peakCache.ts';
 
 export class RecordingLog implements DiagnosticLog {
   lines: string[] = [];
@@ -95,5 +98,6 @@ export function createTestPlatform(o: TestPlatformOptions): TestPlatform {
     speech: noSpeech,
     images: noImages,
     network: o.network ?? nodeNetwork(),
+    peaks: new Mp3PeakDecoder(path.resolve(o.dataDir, PEAK_CACHE_FOLDER)),
   };
 }

@@ -1,4 +1,5 @@
 // The platform of the desktop program: real folders, files, clock and network.
+import * as path from 'node:path';
 import { randomInt } from 'node:crypto';
 import { systemClock } from './clock.ts';
 import { nodeDirectories } from './nodeDirs.ts';
@@ -6,6 +7,8 @@ import { nodeFiles } from './nodeFiles.ts';
 import { NullAudioPlayer } from './nullAudio.ts';
 import { seededRandom } from './random.ts';
 import { nodeNetwork } from './nodeNetwork.ts';
+import { Mp3PeakDecoder } from './mp3Peaks.ts';
+import { PEAK_CACHE_FOLDER } from './peakCache.ts';
 import type { Platform } from './types.ts';
 import { desktopPermissions, noDialogs, noHaptics, noImages, noSpeech } from './unavailable.ts';
 
@@ -28,5 +31,6 @@ export function createNodePlatform(o: NodePlatformOptions): Platform {
     speech: noSpeech,
     images: noImages,
     network: nodeNetwork(),
+    peaks: new Mp3PeakDecoder(path.resolve(o.dataDir, PEAK_CACHE_FOLDER)),
   };
 }

@@ -129,6 +129,25 @@ export interface AudioPlayer {
   dispose(): Promise<void>;
 }
 
+/** How loud a clip is along its length. */
+export interface ClipPeaks {
+  /** The loudest sample of each equal stretch of the clip, from 0 to 1 of the clip's loudest. */
+  peaks: number[];
+  durationMs: number;
+}
+
+/** Reads the sound of MP3 files away from the event loop. */
+export interface PeakDecoder {
+  /**
+   * The clip's peaks in `buckets` stretches, decoded once and then kept by path,
+   * size and modification time; null when there is no such file or it holds no
+   * sound the decoder can read.
+   */
+  peaks(path: string, buckets: number): Promise<ClipPeaks | null>;
+  /** Stops the decoder's thread; a later call starts it again. */
+  close(): Promise<void>;
+}
+
 export type HapticKind = 'light' | 'medium' | 'heavy';
 
 export interface Haptics {
@@ -166,6 +185,7 @@ export interface Platform {
   speech: SpeechRecognizer;
   images: ImagePicker;
   network: Network;
+  peaks: PeakDecoder;
 }
 
 /** One request taken by an HttpServer, with the ways to answer it (each answers once). */

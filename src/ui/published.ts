@@ -70,6 +70,8 @@ export interface PublishedValues {
   'player.loopPlay': boolean;
   /** The waveform picture's URL, or "" for none. */
   'player.waveform': string;
+  /** The clip's own peaks (0 to 1, equal stretches of the clip), drawn instead of the picture; null for none. */
+  'player.peaks': number[] | null;
   'player.position': number;
   'player.positionText': string;
   'player.duration': number;

@@ -2,6 +2,7 @@
 import type { PageState } from '../browse/pageState.ts';
 import type { PlayerEngine } from '../playback/playerEngine.ts';
 import { SpeedAbModel } from '../playback/speedAbModel.ts';
+import { ClipWaveform } from '../playback/clipWaveform.ts';
 import type { LibraryDb } from '../store/libraryDb.ts';
 import { isSafeName, plTableName } from '../store/names.ts';
 import { AppBar } from './appBar.ts';
@@ -25,6 +26,8 @@ export interface Screens {
   list: ListScreen;
   search: SearchBar;
   panel: PlayerPanelModel;
+  /** The clip's own waveform for the strip. */
+  waveform: ClipWaveform;
   /** The sharing tab: the share server's screen. */
   server: ServerScreen;
   editor: PlaylistEditor;
@@ -71,6 +74,7 @@ export function createScreens(db: LibraryDb, pages: PageState, player: PlayerEng
     list: new ListScreen(db, pages),
     search: new SearchBar(db, pages),
     panel: new PlayerPanelModel(db, db.platform, player, speedAb),
+    waveform: new ClipWaveform(db, player, pages.useRealWaveform),
     server: new ServerScreen(db, shareServerOf(db)),
     editor,
     picker,
