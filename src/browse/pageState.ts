@@ -51,6 +51,8 @@ export class PageState extends PageChannels implements BrowseLinks, SteppingCont
   currentNav: PageNav = fakeNavPage()[0] as PageNav;
   /** 1: highlight the first row of the next page to arrive; -1: its last row. */
   pendingHighlight = 0;
+  /** Highlight the row of this record (of the open playlist) in the next page to arrive; 0: none. */
+  pendingRecord = 0;
   /** Scroll to the highlighted row once the list has drawn the next page. */
   scrollPending = false;
   // The search bar's state, kept here for the list screen.
@@ -159,6 +161,12 @@ export class PageState extends PageChannels implements BrowseLinks, SteppingCont
     this.scrollToRow();
   }
 
+  /** Loads the page again with the record of that rowId highlighted (and handed to the player) when it is on it. */
+  reloadAt(query: string, rowId: number): void {
+    this.pendingRecord = rowId;
+    this.pageChannel.send(query);
+  }
+
   nextPage(): void {
     this.showLink(this.currentNav.nextNumLink || this.currentNav.nextPage, 1);
   }
@@ -219,9 +227,12 @@ export class PageState extends PageChannels implements BrowseLinks, SteppingCont
     this.currentPage = page;
     this.currentNav = page[0] as PageNav;
     this.scrollPending = true;
-    if (this.pendingHighlight === 1) this.rowInPage = this.firstRowToPlay(page);
+    const recordRow = this.pendingRecord > 0 ? this.rowOf(page, this.pendingRecord) : -1;
+    if (recordRow > 0) this.rowInPage = recordRow;
+    else if (this.pendingHighlight === 1) this.rowInPage = this.firstRowToPlay(page);
     else if (this.pendingHighlight === -1) this.rowInPage = n - 2;
     this.pendingHighlight = 0;
+    this.pendingRecord = 0;
     this.skipCurrentOnArrival = false;
     if (this.rowInPage < n - 1) {
       this.announceRow();
@@ -273,6 +284,12 @@ export class PageState extends PageChannels implements BrowseLinks, SteppingCont
       return i;
     }
     return 1;
+  }
+
+  /** The row of the open playlist's record with that rowId, or -1 when it is not on the page. */
+  private rowOf(page: ResultPage, rowId: number): number {
+    const own = this.db.currentName;
+    return page.findIndex((x) => !isNav(x) && x.rowId === rowId && (x.playlist || own) === own);
   }
 
   /** Player calls may be async; a failure is logged instead of ending the process. */

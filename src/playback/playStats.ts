@@ -1,7 +1,7 @@
 // What playing a record writes back: its play count once it passed 5 s, its
 // real length, and the offset reached, saved about once a second.
 import { rememberPosition, rememberRecord } from '../browse/positions.ts';
-import type { LibraryDb } from '../store/libraryDb.ts';
+import type { HeldRecord, LibraryDb } from '../store/libraryDb.ts';
 import { countPlay, setClipLen, type SoundRec } from '../store/records.ts';
 
 /** A play counts once the position is past this (5000 itself does not). */
@@ -40,6 +40,19 @@ export class PlayStats {
     this.counted = false;
     if (this.mixedIn) return;
     rememberRecord(this.db, record.rowId);
+  }
+
+  /** The record in the player, by the playlist whose table holds it. */
+  held(): HeldRecord | null {
+    if (this.recordPlaylist === '') return null;
+    return { playlist: this.recordPlaylist, rowId: this.mixedIn ? this.mixedRowId : this.currentRowId };
+  }
+
+  /** The record left its playlist: from now on nothing is counted or saved for the sound still loaded. */
+  release(): void {
+    this.recordPlaylist = '';
+    this.mixedIn = false;
+    this.counted = true;
   }
 
   /** Whether the record is the one already in the player. */

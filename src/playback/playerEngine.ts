@@ -52,6 +52,8 @@ export class PlayerEngine implements ReportTarget {
     this.ready = platform.audio.setReleaseModeStop().catch((e) => this.fail(e));
     // Editing that leaves no record anywhere stops the player and clears its picture.
     db.hooks.allRecordsGone = () => void this.stopPlayback();
+    db.hooks.heldRecord = () => this.stats.held();
+    db.hooks.releaseRecord = () => this.releaseRecord();
   }
 
   setLinks(links: PlayerPageLinks): void {
@@ -167,6 +169,16 @@ export class PlayerEngine implements ReportTarget {
       this.continuePlay.set(false);
     }
     await this.guard(this.transport.stop());
+  }
+
+  /**
+   * The record in the player was removed from its playlist (moved elsewhere):
+   * its sound stops, and nothing more is written for it, so no play count or
+   * offset lands on the record that took its number.
+   */
+  releaseRecord(): void {
+    this.stats.release();
+    if (this.transport.state !== 'Idle') void this.guard(this.transport.stop());
   }
 
   async setVolume(v: number): Promise<void> {

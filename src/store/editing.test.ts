@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { makePlaylist, numberedRecs } from '../../test/helpers/browsePlaylist.ts';
 import { openTestLibrary, type TestLibrary } from '../../test/helpers/library.ts';
-import { mixedRecs } from '../../test/helpers/pagePlaylist.ts';
+import { mixedRecs, openPagePlaylist, type PagePlaylist } from '../../test/helpers/pagePlaylist.ts';
 import { buildIndexes } from './indexBuilder.ts';
 import { PageState } from '../browse/pageState.ts';
 import { installBrowseHooks } from '../browse/positions.ts';
@@ -134,6 +134,66 @@ describe('moving a record', () => {
     expect(notices).toEqual([SAME_PLAYLIST]);
     expect(links(db, 'Favs')).toEqual(before);
   });
+});
+
+describe('moving the record that is in the player', () => {
+  let p: PagePlaylist | null = null;
+  afterEach(() => {
+    p?.cleanup();
+    p = null;
+  });
+  /** Each clip's play count, wherever it is now. */
+  const plays = (db: LibraryDb) =>
+    Object.fromEntries(
+      ['Favs', 'Christmas']
+        .filter((name) => db.tableExists(name + 'Recs'))
+        .flatMap((name) => db.all<{ soundLink: string; timesPlayed: number }>(`SELECT * FROM ${name}Recs`))
+        .map((r) => [r.soundLink, r.timesPlayed]),
+    );
+
+  it.each([
+    ['row 1 of the page', 1, false],
+    ['row 4 of the page', 4, false],
+    ['row 1, with continuous play on', 1, true],
+    ['row 4, with continuous play on', 4, true],
+  ])(
+    'moving it from %s: the neighbour is highlighted, remembered and opened, nothing counts for it',
+    async (_, row, continuePlay) => {
+      p = await openPagePlaylist({ records: mixedRecs(10), seconds: 8, lastQType: 1 });
+      const { db, page, engine, audio } = p;
+      engine.continuePlay.set(continuePlay);
+      page.showPage('qType=1&startRec=1');
+      await p.run(300);
+      page.selectRow(row);
+      if (!continuePlay) await engine.play();
+      await p.run(3000);
+      const moved = p.recordAt(row);
+      expect(audio.source).toBe(moved.soundLink);
+      const neighbour = p.recordAt(row === 1 ? 2 : row - 1);
+      const before = plays(db);
+      // Christmas is the target of slot 2 in a new library.
+      await new PlaylistEditor(db, page).addOrMoveRecord(2, moved.rowId, false);
+      // Long enough for the moved clip to pass 5 s, had it gone on.
+      await p.run(4000);
+
+      expect(links(db, 'Christmas').map((r) => r.soundLink)).toEqual([moved.soundLink]);
+      const now = links(db, 'Favs').find((r) => r.soundLink === neighbour.soundLink)!.rowId;
+      expect((page.currentPage[page.rowInPage] as { soundLink: string }).soundLink).toBe(neighbour.soundLink);
+      expect(engine.currentLink.value).toBe(neighbour.soundLink);
+      expect(db.browse.currentRowId).toBe(now);
+      const remembered = playlistRow(db, 'Favs');
+      expect([remembered.lastOneRowId, remembered.lastQTitleId]).toEqual([now, now]);
+      expect(plays(db)).toEqual(before);
+      if (continuePlay) {
+        // The neighbour plays from its start, and only its own offset is saved.
+        expect([audio.source, audio.state]).toEqual([neighbour.soundLink, 'playing']);
+        expect(remembered.lastQTitleIdPos).toBeLessThanOrEqual(4000);
+      } else {
+        expect(audio.state).toBe('stopped');
+        expect(remembered.lastQTitleIdPos).toBe(0);
+      }
+    },
+  );
 });
 
 describe('copying a record', () => {

@@ -1,7 +1,6 @@
 // Editing playlists on the fly: copy or move the highlighted record to one of the
 // action slots' playlists, remove a record with the renumbering that keeps every
 // table gapless, and delete a whole playlist.
-import type { Channel } from '../core/observable.ts';
 import { buildIndexes } from './indexBuilder.ts';
 import { isNav, type ResultPage } from './resultPage.ts';
 import {
@@ -24,9 +23,10 @@ import { PLAYLIST_TABLE_SUFFIXES } from './playlistNames.ts';
 /** What editing needs of the page state. */
 export interface EditLinks {
   notify(text: string): void;
-  readonly pageChannel: Channel<string>;
   /** The page on screen, whose neighbour of a removed record becomes the current one. */
   readonly currentPage: ResultPage;
+  /** Loads the page again with the record of that rowId highlighted and handed to the player. */
+  reloadAt(query: string, rowId: number): void;
 }
 
 export const SAME_PLAYLIST = "can't move to same playlist";
@@ -113,13 +113,17 @@ export class PlaylistEditor {
     const count = currentInfo.totalPLRecs - 1;
     const keep = count > 0 ? this.neighbourId(R, count) : 0;
     const column = idColumn(currentInfo.lastQType);
+    const held = db.hooks.heldRecord();
+    const inPlayer = held?.playlist === P && held.rowId === R;
+    // The record that stays on screen becomes the one to return to, under its new number; but a player
+    // holding another record of this playlist keeps it current (renumbered), since its plays count there.
+    const remembered = held?.playlist === P && !inPlayer ? renumbered(held.rowId, R) : keep;
 
     // The totals are counted from the tables inside the same transaction as the removal.
     const change = db.transaction(() => {
-      if (keep > 0) {
-        // The record that stays on screen becomes the one to return to, under its new number.
-        db.run('UPDATE playlists SET lastOneRowId = ' + keep + " WHERE plName = '" + P + "'");
-        if (column) db.run('UPDATE playlists SET ' + column + ' = ' + keep + " WHERE plName = '" + P + "'");
+      if (remembered > 0) {
+        db.run('UPDATE playlists SET lastOneRowId = ' + remembered + " WHERE plName = '" + P + "'");
+        if (column) db.run('UPDATE playlists SET ' + column + ' = ' + remembered + " WHERE plName = '" + P + "'");
       }
       const recs = plTable(P, 'Recs');
       db.run('DELETE FROM ' + recs + ' WHERE recId = ?', [R]);
@@ -135,17 +139,19 @@ export class PlaylistEditor {
       return writePlaylistTotals(db, '', db.countRows(recs), P, playlistBytes(db, P));
     });
 
-    if (keep > 0) {
-      db.browse.currentRowId = keep;
-      currentInfo.lastOneRowId = keep;
-      if (column) currentInfo[column] = keep;
+    // Before any report of its sound can come in: nothing of it may land on the record that took its number.
+    if (inPlayer) db.hooks.releaseRecord();
+    if (remembered > 0) {
+      db.browse.currentRowId = remembered;
+      currentInfo.lastOneRowId = remembered;
+      if (column) currentInfo[column] = remembered;
     }
     currentInfo.totalPLRecs = change.count;
     currentInfo.totalMp3Size = change.size;
     db.pageSize = Math.min(db.maxRecsPerPage, change.count);
     db.current = currentInfo;
     publishTotals(db, change);
-    this.links.pageChannel.send('qType=' + currentInfo.lastQType + '&startRec=' + db.browse.startRec);
+    this.links.reloadAt('qType=' + currentInfo.lastQType + '&startRec=' + db.browse.startRec, keep);
   }
 
   /** Removes a playlist with all of its own tables; a name not in the catalogue changes nothing. */
@@ -193,10 +199,18 @@ export class PlaylistEditor {
    * record that takes the removed one's place.
    */
   private neighbourId(R: number, count: number): number {
+    const own = this.db.currentName;
+    // A shuffle page may mix in records of another playlist: they are no neighbours here.
+    const ownRecord = (x: ResultPage[number] | undefined): x is SoundRec =>
+      x !== undefined && !isNav(x) && (x.playlist || own) === own;
     const page = this.links.currentPage;
-    const at = page.findIndex((x) => !isNav(x) && x.rowId === R);
-    const near = at < 0 ? undefined : [page[at - 1], page[at + 1]].find((x) => x !== undefined && !isNav(x));
-    const id = near && !isNav(near) ? near.recId : Math.min(R, count);
-    return id > R ? id - 1 : id;
+    const at = page.findIndex((x) => ownRecord(x) && x.rowId === R);
+    const near = at < 0 ? undefined : [page[at - 1], page[at + 1]].find(ownRecord);
+    return renumbered(near ? near.recId : Math.min(R, count), R);
   }
+}
+
+/** A record's number once record R is gone. */
+function renumbered(id: number, R: number): number {
+  return id > R ? id - 1 : id;
 }

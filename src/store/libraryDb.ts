@@ -31,6 +31,15 @@ export interface CatalogueHooks {
   slotLabel(slot: number, label: string): void;
   /** The last-song text of the current catalogue entry changed. */
   lastSong(text: string): void;
+  /** The record the player holds, by its playlist and rowId; null when it holds none. */
+  heldRecord(): HeldRecord | null;
+  /** The record in the player was removed from its playlist: stop its sound and write nothing more for it. */
+  releaseRecord(): void;
+}
+
+export interface HeldRecord {
+  playlist: string;
+  rowId: number;
 }
 
 export class LibraryDb {
@@ -59,6 +68,8 @@ export class LibraryDb {
     sampleSwitch: async () => {},
     slotLabel() {},
     lastSong() {},
+    heldRecord: () => null,
+    releaseRecord() {},
   };
   private statements = new Map<string, Database.Statement>();
 
