@@ -194,6 +194,30 @@ describe('moving the record that is in the player', () => {
       }
     },
   );
+
+  it('moving another record while one plays (search bar open) leaves the player and its counts with that one', async () => {
+    p = await openPagePlaylist({ records: mixedRecs(10), seconds: 8, lastQType: 1 });
+    const { db, page, engine, audio } = p;
+    page.showPage('qType=1&startRec=1');
+    await p.run(300);
+    const rows = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10];
+    // The last record plays; the first is moved, so the playing one is renumbered under it.
+    page.selectRow(rows.find((r) => p!.recordAt(r).rowId === 10)!);
+    await engine.play();
+    await p.run(3000);
+    const playing = audio.source!;
+    page.shell.searchBarOpen.set(true);
+    page.selectRow(rows.find((r) => p!.recordAt(r).rowId === 1)!);
+    const before = plays(db);
+
+    await new PlaylistEditor(db, page).addOrMoveRecord(2, 1, false);
+    await p.run(4000);
+
+    expect([audio.source, engine.currentLink.value]).toEqual([playing, playing]);
+    expect(db.browse.currentRowId).toBe(9);
+    expect(playlistRow(db, 'Favs').lastOneRowId).toBe(9);
+    expect(plays(db)).toEqual({ ...before, [playing]: before[playing] + 1 });
+  });
 });
 
 describe('copying a record', () => {
