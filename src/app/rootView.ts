@@ -12,6 +12,7 @@ import { PlayerEngine } from '../playback/playerEngine.ts';
 import { ActionTable, screenActions } from '../ui/actions.ts';
 import { createScreens } from '../ui/screens.ts';
 import { publishScreens } from '../ui/publishValues.ts';
+import { MAX_PICTURE_BYTES } from '../ui/homePhoto.ts';
 
 export interface RootView {
   /** The address the screens are served at, e.g. http://127.0.0.1:8480/ */
@@ -41,6 +42,8 @@ export async function startRootView(program: Program, port: number): Promise<Roo
     bridge,
     mediaFile: (token) => audio?.fileForToken(token) ?? null,
     userPicture: () => program.app.userBackgroundPath,
+    pictureUploaded: screens ? (bytes) => screens.homePhoto.uploaded(bytes) : undefined,
+    maxUpload: MAX_PICTURE_BYTES,
   });
   if (port !== 0 && server.port !== port) log(`Port ${port} is in use; serving on port ${server.port} instead`);
   bridge.setValue('shell.address', server.url);

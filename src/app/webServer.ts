@@ -23,6 +23,10 @@ export interface WebServerOptions {
   mediaFile: (token: string) => string | null;
   /** The user's home picture file, or "" when there is none. */
   userPicture: () => string;
+  /** A picture the tab's image picker uploaded (cut after maxUpload bytes when longer). */
+  pictureUploaded?: (bytes: Uint8Array) => Promise<void>;
+  /** Uploads longer than this are not read further. */
+  maxUpload?: number;
 }
 
 export interface WebServer {
@@ -82,12 +86,15 @@ async function answer(
     res.end('Forbidden\n');
     return;
   }
+  const urlPath = (req.url ?? '/').split('?')[0];
+  if (req.method === 'POST' && urlPath === USER_PICTURE_PATH && o.pictureUploaded) {
+    return receivePicture(req, res, o.pictureUploaded, o.maxUpload ?? 0);
+  }
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     res.writeHead(405, { Allow: 'GET, HEAD' });
     res.end();
     return;
   }
-  const urlPath = (req.url ?? '/').split('?')[0];
   if (urlPath.startsWith(MEDIA_PREFIX)) {
     const file = o.mediaFile(urlPath.slice(MEDIA_PREFIX.length));
     return file ? sendFile(req, res, file, { 'Cache-Control': 'no-store' }) : notFound(res);
@@ -114,6 +121,27 @@ function pageHeaders(port: number): Record<string, string> {
     'X-Frame-Options': 'DENY',
     'Content-Security-Policy': `default-src 'self'; connect-src 'self' ${ws}; img-src 'self' data: blob:; media-src 'self' http: blob:; style-src 'self' 'unsafe-inline'; frame-ancestors 'none'`,
   };
+}
+
+/** Reads an upload, keeping at most max + 1 bytes (so an oversized one is known as such), and hands it over. */
+async function receivePicture(
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  take: (bytes: Uint8Array) => Promise<void>,
+  max: number,
+): Promise<void> {
+  const parts: Buffer[] = [];
+  let kept = 0;
+  // The rest of an oversized upload is read and dropped, so the answer still reaches the tab.
+  for await (const chunk of req as AsyncIterable<Buffer>) {
+    if (kept > max) continue;
+    parts.push(chunk);
+    kept += chunk.length;
+  }
+  const bytes = Buffer.concat(parts).subarray(0, max + 1);
+  await take(new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.length));
+  res.writeHead(kept > max ? 413 : 204);
+  res.end();
 }
 
 /** The page served while web/dist has not been built. */

@@ -76,7 +76,7 @@ export class ActionTable implements ActionRunner {
 
 /** Everything a tab may ask for. */
 export function screenActions(s: Screens): Record<string, ActionDef> {
-  const { appBar, home, list, search, panel, pages, player, server, playlists, picker } = s;
+  const { appBar, home, list, search, panel, pages, player, server, playlists, picker, settings } = s;
   return {
     'shell.tabButton': { args: [int(0, TAB_COUNT - 1)], run: (tab: number) => appBar.tabButton(tab) },
     'shell.toggleSearch': { args: [], run: () => appBar.toggleSearch() },
@@ -86,7 +86,8 @@ export function screenActions(s: Screens): Record<string, ActionDef> {
     'home.addMusic': { args: [], run: () => home.addMusic() },
     'home.cardTapped': { args: [], run: () => home.cardTapped() },
     'home.pictureTapped': { args: [], run: () => home.pictureTapped() },
-    'home.pictureLongPress': { args: [], run: () => home.pictureLongPress() },
+    // The home picture's long press and the settings' "Set" open the browser's image picker in the tab.
+    'photo.cancelled': { args: [], run: () => s.homePhoto.cancelled() },
     'home.updateTapped': { args: [ROW], run: (i: number) => home.updateTapped(i) },
 
     'list.rowTapped': { args: [ROW, PIXELS], run: (i: number, fromRight: number) => list.rowTapped(i, fromRight) },
@@ -98,6 +99,7 @@ export function screenActions(s: Screens): Record<string, ActionDef> {
     'list.pageScanStart': { args: [bool], run: (forward: boolean) => list.pageScanStart(forward) },
     'list.pageScanStop': { args: [], run: () => list.pageScanStop() },
     'list.pageDrawn': { args: [], run: () => list.pageDrawn() },
+    'list.editSlot': { args: [int(1, 3), ROW], run: (slot: number, i: number) => list.editSlot(slot, i) },
 
     'search.choose': { args: [int(0, 3)], run: (i: number) => search.choose(i) },
     'search.text': { args: [text(200)], run: (t: string) => search.textChanged(t) },
@@ -139,6 +141,18 @@ export function screenActions(s: Screens): Record<string, ActionDef> {
     'picker.select': { args: [], run: () => picker.select() },
     'picker.create': { args: [], run: () => picker.create() },
     'picker.close': { args: [], run: () => picker.close() },
+
+    'settings.slotPlaylist': {
+      args: [int(1, 3), text(100)],
+      run: (slot: number, name: string) => settings.setSlotPlaylist(slot, name),
+    },
+    'settings.mix': { args: [int(0, 100)], run: (p: number) => settings.setMix(p) },
+    'settings.sleepToggle': { args: [], run: () => settings.sleep.toggle() },
+    'settings.sleepMinutes': { args: [int(1, 1000)], run: (m: number) => settings.sleep.setMinutes(m) },
+    'settings.rowsPerPage': { args: [], run: () => settings.chooseRowsPerPage() },
+    'settings.latestUpdates': { args: [bool], run: (on: boolean) => settings.setShowLatestUpdates(on) },
+    'settings.speedSlider': { args: [bool], run: (on: boolean) => settings.setSpeedSlider(on) },
+    'settings.sampleSwitch': { args: [bool], run: (on: boolean) => settings.setSampleSwitch(on) },
 
     'share.serverButton': { args: [], run: () => server.serverButton() },
     'share.shareTapped': { args: [text(100)], run: (name: string) => server.shareTapped(name) },

@@ -25,8 +25,6 @@ export function pictureUrl(selector: string): string {
 export class HomeScreen {
   readonly updates = new Observable<LatestUpdatesView>({ status: 'loading', rows: [], error: '' });
   private taps = 0;
-  /** Set by the settings screen once it exists (changing the home photo). */
-  pickHomePhoto: () => Promise<void> = async () => {};
 
   constructor(
     private readonly db: LibraryDb,
@@ -66,10 +64,6 @@ export class HomeScreen {
       selector.set(DEFAULT_BACKGROUND);
       setStateText(this.db, 'bgImage', 'bgImageOff');
     }
-  }
-
-  pictureLongPress(): void {
-    void this.pickHomePhoto();
   }
 
   async reloadUpdates(): Promise<void> {

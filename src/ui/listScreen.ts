@@ -5,6 +5,7 @@ import { Q_SEARCH } from '../browse/views.ts';
 import { isNav } from '../store/resultPage.ts';
 import type { LibraryDb } from '../store/libraryDb.ts';
 import { errorText } from '../core/errorText.ts';
+import type { PlaylistEditor } from '../store/editing.ts';
 
 /** Taps this close to the right edge of the screen are ignored (the scroll bar's strip). */
 export const RIGHT_EDGE_PX = 40;
@@ -23,7 +24,16 @@ export class ListScreen {
   constructor(
     private readonly db: LibraryDb,
     private readonly pages: PageState,
+    private readonly editor: PlaylistEditor,
   ) {}
+
+  /** The on-the-fly edit bar of the highlighted row: slot 1 copies the record, slots 2 and 3 move it. */
+  async editSlot(slot: number, index: number): Promise<void> {
+    if (!this.pages.onTheFly.value || index !== this.pages.rowInPage || !this.isRecord(index)) return;
+    const item = this.pages.currentPage[index];
+    if (isNav(item)) return;
+    await this.editor.addOrMoveRecord(slot, item.rowId, slot === 1);
+  }
 
   /** A record row was tapped `fromRight` pixels from the right edge of the screen. */
   rowTapped(index: number, fromRight: number): void {

@@ -58,6 +58,14 @@ export function publishScreens(bridge: ValueBridge, s: Screens): void {
   put('playlists.createBar', s.playlists.createBar);
   put('playlists.import', s.playlists.importing);
   put('picker', s.picker.view);
+  put('settings.view', s.settings.view);
+  const labels = () =>
+    bridge.setValue(
+      'edit.labels',
+      pages.slotLabels.map((l) => l.value),
+    );
+  labels();
+  for (const l of pages.slotLabels) l.subscribe(labels);
 
   const playing = player.currentRecord.soundLink !== '' ? player.currentRecord : null;
   bridge.publish('home.card', pages.currentRecord, (r) => r ?? playing);

@@ -7,6 +7,7 @@ import type { ScrollRequest } from '../browse/pageChannels.ts';
 import type { ServerScreenView } from './serverScreen.ts';
 import type { PickerView } from './pickerHost.ts';
 import type { ImportProgressView, PlaylistRowView, PlaylistsHeader } from './playlistsScreen.ts';
+import type { SettingsView } from './settingsScreen.ts';
 
 export interface LatestUpdateRow {
   link: string;
@@ -92,6 +93,10 @@ export interface PublishedValues {
   'playlists.createBar': boolean;
   /** The import started on the playlists screen, while it reads files and builds indexes. */
   'playlists.import': ImportProgressView | null;
+  /** The settings screen. */
+  'settings.view': SettingsView;
+  /** Labels of the on-the-fly edit bar's three buttons (the slots' playlists). */
+  'edit.labels': string[];
   /** The storage chooser or folder browser over the screens, or null. */
   picker: PickerView;
   /** Dialogs the program waits on, oldest first. */

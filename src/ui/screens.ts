@@ -16,6 +16,8 @@ import { PlaylistEditor } from '../store/editing.ts';
 import { chooseFolderForImport, type PickerContext } from './folderPicker.ts';
 import { PickerHost } from './pickerHost.ts';
 import { PlaylistsModel } from './playlistsScreen.ts';
+import { SettingsScreen } from './settingsScreen.ts';
+import { HomePhoto } from './homePhoto.ts';
 
 export interface Screens {
   db: LibraryDb;
@@ -36,6 +38,8 @@ export interface Screens {
   /** How folders are chosen: the download screen opens the browser in folder mode with it. */
   pickerContext: PickerContext;
   playlists: PlaylistsModel;
+  settings: SettingsScreen;
+  homePhoto: HomePhoto;
 }
 
 /**
@@ -71,7 +75,7 @@ export function createScreens(db: LibraryDb, pages: PageState, player: PlayerEng
     player,
     appBar: new AppBar(db, pages),
     home: new HomeScreen(db, pages, player),
-    list: new ListScreen(db, pages),
+    list: new ListScreen(db, pages, editor),
     search: new SearchBar(db, pages),
     panel: new PlayerPanelModel(db, db.platform, player, speedAb),
     waveform: new ClipWaveform(db, player, pages.useRealWaveform),
@@ -80,5 +84,7 @@ export function createScreens(db: LibraryDb, pages: PageState, player: PlayerEng
     picker,
     pickerContext,
     playlists,
+    settings: new SettingsScreen(db, pages, playlists, () => player.pause()),
+    homePhoto: new HomePhoto(db, pages),
   };
 }

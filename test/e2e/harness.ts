@@ -6,6 +6,10 @@ import * as path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { tempFolder } from '../helpers/tempFolder.ts';
+import { createNodePlatform } from '../../src/platform/node.ts';
+import type { Clock } from '../../src/platform/types.ts';
+import { desktopParts, useBrowserServices } from '../../src/app/desktopParts.ts';
+import { startProgram, type Program } from '../../src/app/startup.ts';
 
 export { tempFolder };
 
@@ -98,6 +102,14 @@ export async function startOrvalle(dataDir: string, musicRoot: string): Promise<
   };
 }
 
+/** Clicks a tab's button in the app bar and waits until that tab is shown. */
+export async function showTab(page: Page, name: string): Promise<void> {
+  const button = page.getByRole('button', { name, exact: true });
+  await button.click();
+  for (let i = 0; i < 100 && (await button.getAttribute('aria-pressed')) !== 'true'; i++) await page.waitForTimeout(50);
+  if ((await button.getAttribute('aria-pressed')) !== 'true') throw new Error(`the ${name} tab did not open`);
+}
+
 export const CHROMIUM_FLAGS = [
   '--disable-gpu',
   '--disable-quic',
@@ -134,6 +146,33 @@ export async function openBrowser(
     close: async () => {
       await context.close();
       fs.rmSync(profile, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface InProcessProgram {
+  url: string;
+  program: Program;
+  stop(): Promise<void>;
+}
+
+/**
+ * The program as bin/orvalle.js starts it, but inside the test's process, so a
+ * test can hand it a clock of its own (a JumpingClock) to run its timers.
+ */
+export async function startInProcess(dataDir: string, musicRoot: string, clock: Clock): Promise<InProcessProgram> {
+  ensureClientBuilt();
+  const platform = createNodePlatform({ dataDir, musicRoot });
+  platform.clock = clock;
+  platform.log = { line: () => {} };
+  useBrowserServices(platform);
+  const program = await startProgram(platform, { port: 0, ...desktopParts() });
+  return {
+    url: program.rootView!.url,
+    program,
+    stop: async () => {
+      await program.rootView?.close();
+      program.db.close();
     },
   };
 }

@@ -5,7 +5,7 @@ import * as path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { writeMp3Folder } from '../fixtures/mp3.ts';
-import { openBrowser, startOrvalle, tempFolder, type OpenBrowser, type RunningProgram } from './harness.ts';
+import { openBrowser, showTab, startOrvalle, tempFolder, type OpenBrowser, type RunningProgram } from './harness.ts';
 
 let dir: string;
 let music: string;
@@ -21,10 +21,7 @@ const playlists = () => page.getByRole('region', { name: 'Playlists' });
 const plRow = (name: string) => playlists().getByRole('button', { name: new RegExp(`^${name}, `) });
 const picker = () => page.getByRole('dialog', { name: 'Select music' });
 
-async function tab(name: string): Promise<void> {
-  await page.getByRole('button', { name, exact: true }).click();
-  await expect.poll(() => page.getByRole('button', { name, exact: true }).getAttribute('aria-pressed')).toBe('true');
-}
+const tab = (name: string) => showTab(page, name);
 
 /** Answers the program's dialog titled so with a button. */
 async function answer(title: string, button: string): Promise<void> {

@@ -48,6 +48,10 @@ export interface PagePlaylistOptions {
   maxRecsPerPage?: number;
   /** Length of every clip in seconds. */
   seconds?: number;
+  /** How often the simulated player reports its position (200 ms unless given). */
+  reportEveryMs?: number;
+  /** How long the simulated player plays each clip, when not as long as its file. */
+  playSeconds?: number;
   /** The view the playlist remembers when it is opened. */
   lastQType?: number;
   name?: string;
@@ -85,7 +89,8 @@ export async function openPagePlaylist(o: PagePlaylistOptions = {}): Promise<Pag
   }
   const audio = new SimulatedAudioPlayer({
     clock: platform.clock,
-    lengths: new Map(files.map((f) => [f, seconds * 1000])),
+    lengths: new Map(files.map((f) => [f, (o.playSeconds ?? seconds) * 1000])),
+    reportEveryMs: o.reportEveryMs,
   });
   platform.audio = audio;
   if (o.lastQType !== undefined) db.run('UPDATE playlists SET lastQType = ? WHERE plName = ?', [o.lastQType, name]);

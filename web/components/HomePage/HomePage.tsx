@@ -4,6 +4,7 @@ import { send, useValue } from '../../bridge.ts';
 import { usePress } from '../../gestures.ts';
 import { RecordRow } from '../RecordRow/RecordRow.tsx';
 import { LatestUpdates } from '../LatestUpdates/LatestUpdates.tsx';
+import { pickPicture } from '../../imagePicker.ts';
 
 function useLandscape(): boolean {
   const query = '(orientation: landscape)';
@@ -48,7 +49,8 @@ function Body({ landscape }: { landscape: boolean }) {
 export function HomePage() {
   const landscape = useLandscape();
   const picture = useValue('home.picture', '/assets/images/OrvalleBottom.webp');
-  const press = usePress({ onTap: () => send('home.pictureTapped'), onHoldStart: () => send('home.pictureLongPress') });
+  // The picker opens as the press ends: a touch counts as the user's gesture only once it lifts.
+  const press = usePress({ onTap: () => send('home.pictureTapped'), onHoldEnd: pickPicture });
   return (
     <div className={`home${landscape ? ' landscape' : ''}`}>
       <div className="home-under">

@@ -54,6 +54,9 @@ export function ListPage({ active }: { active: boolean }) {
   const oneScroll = useValue('list.oneScroll', false);
   const qType = useValue('list.qType', 3);
   const searchOpen = useValue('search.open', false);
+  const onTheFly = useValue('onTheFly', false);
+  // The list index of the row that shows the edit bar, or -1.
+  const barRow = onTheFly ? rowInPage : -1;
   const scroller = useRef<HTMLDivElement>(null);
   const animation = useRef<number | null>(null);
 
@@ -64,14 +67,15 @@ export function ListPage({ active }: { active: boolean }) {
     const out = new Array<number>(count);
     for (let k = 0; k < count; k++) {
       const item = page[k + offset];
-      out[k] = isNav(item) ? NAV_HEIGHT : rowHeight(item);
+      out[k] = isNav(item) ? NAV_HEIGHT : rowHeight(item, k + offset === barRow);
     }
     return out;
-  }, [page, offset, count]);
+  }, [page, offset, count, barRow]);
   const avg = useMemo(() => (sizes.length ? sizes.reduce((a, b) => a + b, 0) / sizes.length : 56), [sizes]);
   const estimateSize = useCallback((k: number) => sizes[k] ?? 56, [sizes]);
   // The virtualizer rebuilds its measurements only when getItemKey changes, so it follows the page.
-  const getItemKey = useCallback((k: number) => k + offset, [offset, page]);
+  // The edit bar makes its row taller, so its place counts too.
+  const getItemKey = useCallback((k: number) => k + offset, [offset, page, barRow]);
 
   const virtualizer = useVirtualizer({
     count,
@@ -140,6 +144,7 @@ export function ListPage({ active }: { active: boolean }) {
                     index={i}
                     qType={qType}
                     highlighted={i === rowInPage}
+                    editBar={i === barRow}
                     onTap={tapRow}
                     onHoldEnd={holdRow}
                   />

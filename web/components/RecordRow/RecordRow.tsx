@@ -3,12 +3,42 @@ import { memo, type MouseEvent } from 'react';
 import type { FullSoundRec, SoundRec } from '../../../src/store/records.ts';
 import { pieces, rowDate, showsDate, showsPlays } from '../../rowText.ts';
 import { usePress } from '../../gestures.ts';
+import { send, useValue } from '../../bridge.ts';
 
 const ROW_HEIGHT = 56;
 const SAMPLE_ROW_HEIGHT = 92;
+/** The on-the-fly edit bar under the highlighted row. */
+export const EDIT_BAR_HEIGHT = 48;
 
-export function rowHeight(rec: SoundRec): number {
-  return rec.kind === 'full' ? SAMPLE_ROW_HEIGHT : ROW_HEIGHT;
+export function rowHeight(rec: SoundRec, withEditBar = false): number {
+  return (rec.kind === 'full' ? SAMPLE_ROW_HEIGHT : ROW_HEIGHT) + (withEditBar ? EDIT_BAR_HEIGHT : 0);
+}
+
+const SLOT_PICTURES = ['alpha-a-circle', 'alpha-b-circle', 'alpha-c-circle'];
+const SLOT_VERBS = ['Copy to', 'Move to', 'Move to'];
+
+/** Slot 1 copies the highlighted record, slots 2 and 3 move it. */
+function EditBar({ index }: { index: number }) {
+  const labels = useValue('edit.labels', ['', '', '']);
+  return (
+    <div className="edit-bar" role="group" aria-label="Edit on the fly">
+      {SLOT_PICTURES.map((picture, k) => (
+        <button
+          key={picture}
+          type="button"
+          aria-label={`${SLOT_VERBS[k]} ${labels[k]}`}
+          onClick={(e) => {
+            e.stopPropagation();
+            send('list.editSlot', k + 1, index);
+          }}
+          onPointerDown={(e) => e.stopPropagation()}
+        >
+          <img src={`/assets/images/alpha/${picture}.png`} alt="" />
+          <span>{labels[k]}</span>
+        </button>
+      ))}
+    </div>
+  );
 }
 
 function Title({ rec }: { rec: SoundRec }) {
@@ -60,9 +90,19 @@ interface RecordRowProps {
   onTap?: (index: number, e: MouseEvent<HTMLElement>) => void;
   /** Without it a long press is still a tap. */
   onHoldEnd?: (index: number) => void;
+  /** The on-the-fly edit bar is shown under the row. */
+  editBar?: boolean;
 }
 
-export const RecordRow = memo(function RecordRow({ rec, index, qType, highlighted, onTap, onHoldEnd }: RecordRowProps) {
+export const RecordRow = memo(function RecordRow({
+  rec,
+  index,
+  qType,
+  highlighted,
+  onTap,
+  onHoldEnd,
+  editBar = false,
+}: RecordRowProps) {
   const press = usePress({
     onTap: onTap && ((e) => onTap(index, e)),
     onHoldEnd: onHoldEnd && (() => onHoldEnd(index)),
@@ -72,7 +112,7 @@ export const RecordRow = memo(function RecordRow({ rec, index, qType, highlighte
       role="listitem"
       aria-label={`${rec.speaker} ${rec.title}`}
       aria-current={highlighted ? 'true' : undefined}
-      className={`record-row${highlighted ? ' highlighted' : ''}${rec.kind === 'full' ? ' sample' : ''}`}
+      className={`record-row${highlighted ? ' highlighted' : ''}${rec.kind === 'full' ? ' sample' : ''}${editBar ? ' with-edit-bar' : ''}`}
       {...press}
     >
       <img className="row-clef" src="/assets/images/music-clef-treble.png" alt="" />
@@ -90,6 +130,7 @@ export const RecordRow = memo(function RecordRow({ rec, index, qType, highlighte
           </div>
         </div>
       )}
+      {editBar && <EditBar index={index} />}
     </div>
   );
 });

@@ -5,10 +5,11 @@ import { ListPage } from '../ListPage/ListPage.tsx';
 import { Placeholder } from '../Placeholder/Placeholder.tsx';
 import { SharingPage } from '../SharingPage/SharingPage.tsx';
 import { PlaylistsPage } from '../PlaylistsPage/PlaylistsPage.tsx';
+import { SettingsPage } from '../SettingsPage/SettingsPage.tsx';
 
 function SettingsTab() {
   const page = useValue('settings.page', 'settings');
-  return <Placeholder title={page === 'intro' ? 'Rs Tovane Intro' : 'Settings'} />;
+  return page === 'intro' ? <Placeholder title="Rs Tovane Intro" /> : <SettingsPage />;
 }
 
 export function TabPages() {
