@@ -36,7 +36,15 @@ export function imageSize(bytes: Buffer): { w: number; h: number } | null {
 let written = 0;
 let totalBytes = 0;
 
-async function draw(page: Page, file: string, painter: string, args: object, w: number, h: number): Promise<void> {
+/** Runs a painter of paint.js in the page; answers the picture, checked to be of its kind and size. */
+export async function paint(
+  page: Page,
+  file: string,
+  painter: string,
+  args: object,
+  w: number,
+  h: number,
+): Promise<Buffer> {
   const url = await page.evaluate(`window.paint.${painter}(${JSON.stringify(args)})`);
   const [head, data] = String(url).split(',', 2);
   const kind = file.endsWith('.webp') ? 'image/webp' : 'image/png';
@@ -46,6 +54,26 @@ async function draw(page: Page, file: string, painter: string, args: object, w: 
   if (!size || size.w !== w || size.h !== h) {
     throw new Error(`${file}: expected ${w}x${h}, got ${size ? `${size.w}x${size.h}` : 'an unreadable image'}`);
   }
+  return bytes;
+}
+
+/** Runs fn with a headless Chromium page that has paint.js loaded. */
+export async function withPainter<T>(fn: (page: Page) => Promise<T>): Promise<T> {
+  const args = ['--headless', ...CHROMIUM_FLAGS];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args });
+  try {
+    const page = await browser.newPage();
+    await page.setContent('<!doctype html><html><body></body></html>');
+    await page.addScriptTag({ path: join(here, 'images', 'paint.js') });
+    return await fn(page);
+  } finally {
+    await browser.close();
+  }
+}
+
+async function draw(page: Page, file: string, painter: string, args: object, w: number, h: number): Promise<void> {
+  const bytes = await paint(page, file, painter, args, w, h);
   const target = join(OUT, file);
   mkdirSync(dirname(target), { recursive: true });
   writeFileSync(target, bytes);
@@ -54,14 +82,7 @@ async function draw(page: Page, file: string, painter: string, args: object, w: 
 }
 
 async function main(): Promise<void> {
-  const args = ['--headless', ...CHROMIUM_FLAGS];
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args });
-  try {
-    const page = await browser.newPage();
-    await page.setContent('<!doctype html><html><body></body></html>');
-    await page.addScriptTag({ path: join(here, 'images', 'paint.js') });
-
+  await withPainter(async (page) => {
     for (const job of ICONS) {
       await draw(page, job.file, 'icon', job, job.size, job.size);
     }
@@ -107,9 +128,7 @@ async function main(): Promise<void> {
       1080,
       1080,
     );
-  } finally {
-    await browser.close();
-  }
+  });
   console.log(`${written} pictures, ${(totalBytes / 1024).toFixed(0)} KB, in ${OUT}`);
 }
 

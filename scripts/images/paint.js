@@ -29,24 +29,29 @@
   }
 
   // Mirrored bars around the middle line: a pale outer peak and a deeper inner core.
-  function waveform({ peaks, width, height, hue }) {
+  // With `split` (a fraction of the width) the bars from there on take `hue2`: a
+  // sample clip's reversed speech after its forward speech.
+  function waveform({ peaks, width, height, hue, split = 2, hue2 = hue }) {
     const [c, g] = canvas(width, height);
     const step = width / peaks.length;
     const barW = Math.max(1, step * 0.72);
     const mid = height / 2;
     const room = height / 2 - 2;
-    const outer = withStops(g.createLinearGradient(0, 0, 0, height), [
-      [0, `hsla(${hue}, 45%, 70%, 0.85)`],
-      [0.5, `hsla(${hue}, 50%, 60%, 0.95)`],
-      [1, `hsla(${hue}, 45%, 70%, 0.85)`],
-    ]);
+    const outer = (h) =>
+      withStops(g.createLinearGradient(0, 0, 0, height), [
+        [0, `hsla(${h}, 45%, 70%, 0.85)`],
+        [0.5, `hsla(${h}, 50%, 60%, 0.95)`],
+        [1, `hsla(${h}, 45%, 70%, 0.85)`],
+      ]);
+    const outers = [outer(hue), outer(hue2)];
     peaks.forEach((p, i) => {
+      const side = i / peaks.length >= split ? 1 : 0;
       const x = i * step + (step - barW) / 2;
       const h = Math.max(1.5, p * room);
-      g.fillStyle = outer;
+      g.fillStyle = outers[side];
       roundBar(g, x, mid - h, barW, 2 * h);
       const core = h * 0.55;
-      g.fillStyle = `hsla(${hue}, 55%, 45%, 0.9)`;
+      g.fillStyle = `hsla(${side ? hue2 : hue}, 55%, 45%, 0.9)`;
       roundBar(g, x, mid - core, barW, 2 * core);
     });
     return c.toDataURL('image/png');

@@ -4,7 +4,10 @@ import { openTestLibrary, type TestLibrary } from '../../test/helpers/library.ts
 import type { LibraryDb } from '../store/libraryDb.ts';
 import type { SoundRec } from '../store/records.ts';
 import { getRecs } from './getRecs.ts';
-import { INTRO_SOUND_LINKS } from './introPage.ts';
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+import { openPlaylist } from '../store/catalogue.ts';
+import { addSamplePlaylist, readSamplePack } from '../store/samplePack.ts';
 import { fakeNavPage, type PageNav, type ResultPage } from '../store/resultPage.ts';
 
 let lib: TestLibrary;
@@ -252,19 +255,35 @@ describe('failures', () => {
 });
 
 describe('intro page', () => {
-  it('lists the sample records of the intro in their fixed order, only on the sample playlist', async () => {
+  const intro = async (db: LibraryDb) => recordsOf(await getRecs(db, 'qType=13&startRec=1'));
+
+  it("lists the six samples in the order of the pack's manifest, only on the sample playlist", async () => {
     const db = await library();
-    const recs: TestRec[] = ['x/other', ...[...INTRO_SOUND_LINKS].reverse()].map((l) => ({ speaker: l, title: l }));
-    await makePlaylist(db, 'rsTovane', recs);
-    db.run('UPDATE rsTovaneRecs SET soundLink = speaker');
+    await addSamplePlaylist(db);
+    await openPlaylist(db, 'rsTovane');
+    const { intro: links } = await readSamplePack(db);
     const page = await getRecs(db, 'qType=13&startRec=1');
-    expect(recordsOf(page).map((r) => r.soundLink)).toEqual([...INTRO_SOUND_LINKS]);
+    expect(recordsOf(page).map((r) => r.soundLink)).toEqual(links);
     expect(recordsOf(page)[0].kind).toBe('full');
     expect(navOf(page).qTitle.startsWith('Intro rsTovane')).toBe(true);
 
     await makePlaylist(db, 'Favs', numberedRecs(3));
     // elsewhere it is a search with no text: the titles from the first
     expect(navOf(await getRecs(db, 'qType=13&startRec=1')).qTitle).toBe('Search in Favs');
+  });
+
+  it('follows a manifest that orders them otherwise, and leaves out a sample the playlist lacks', async () => {
+    const db = await library();
+    await addSamplePlaylist(db);
+    await openPlaylist(db, 'rsTovane');
+    const pack = await readSamplePack(db);
+    const links = [...pack.intro].reverse();
+    db.run('DELETE FROM rsTovaneRecs WHERE soundLink = ?', [links[2]]);
+    const dir = path.join(lib.dir, 'pack');
+    fs.mkdirSync(dir);
+    fs.writeFileSync(path.join(dir, 'manifest.json'), JSON.stringify({ ...pack, intro: links }));
+    lib.platform.dirs.samplePackDir = async () => dir;
+    expect((await intro(db)).map((r) => r.soundLink)).toEqual(links.filter((_, i) => i !== 2));
   });
 });
 

@@ -1,6 +1,7 @@
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Directories } from './types.ts';
 
 /** The user's application-data folder for Orvalle on this operating system. */
@@ -10,6 +11,15 @@ export function defaultDataDir(env = process.env, platform = process.platform): 
   if (platform === 'win32') return path.join(env.APPDATA || path.join(home, 'AppData', 'Roaming'), 'Orvalle');
   return path.join(env.XDG_DATA_HOME || path.join(home, '.local', 'share'), 'orvalle');
 }
+
+/** The pack beside the program's pictures, under assets/. */
+export const SAMPLE_PACK_DIR = path.resolve(
+  path.dirname(fileURLToPath(import.meta.url)),
+  '..',
+  '..',
+  'assets',
+  'sample',
+);
 
 /** Desktop folders: the data folder holds the database and the home picture; the music root is the one storage root. */
 export function nodeDirectories(dataDir: string, musicRoot: string): Directories {
@@ -25,5 +35,6 @@ export function nodeDirectories(dataDir: string, musicRoot: string): Directories
       const music = path.join(root, 'Music');
       return fs.existsSync(music) && fs.statSync(music).isDirectory() ? music : root;
     },
+    samplePackDir: async () => SAMPLE_PACK_DIR,
   };
 }

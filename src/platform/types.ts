@@ -11,6 +11,8 @@ export interface Directories {
   storageRoots(): Promise<string[]>;
   /** The folder browser's starting folder before anything was imported. */
   defaultFolder(): Promise<string>;
+  /** The sample pack that ships with the program: its manifest and clips. */
+  samplePackDir(): Promise<string>;
 }
 
 export interface FileStat {

@@ -120,6 +120,25 @@ describe('PlayerEngine transport', () => {
     expect(h.engine.state).toBe('Starting');
   });
 
+  it("plays a sample's link from the sample pack and names the pack's file when it is missing", async () => {
+    h = await startPlayer({
+      playlist: SAMPLE_PLAYLIST,
+      clips: [
+        { seconds: 2, file: 'one.mp3', link: '2401/one' },
+        { seconds: 2, file: 'two.mp3', link: '2401/gone' },
+      ],
+    });
+    const pack = h.lib.music + '/' + SAMPLE_PLAYLIST;
+    fs.mkdirSync(pack + '/2401');
+    fs.renameSync(h.files[0], pack + '/2401/one.mp3');
+    h.lib.platform.dirs.samplePackDir = async () => pack;
+    await h.engine.play();
+    expect(plays()).toEqual([`playFile ${pack}/2401/one.mp3`]);
+    await h.open(2);
+    await h.engine.play();
+    expect(h.page.notices).toEqual([`File not found. ${pack}/2401/gone.MP3`]);
+  });
+
   it('keeps its flags and logs when the platform refuses to play', async () => {
     h = await startPlayer({ clips: [{ seconds: 3 }] });
     h.audio.refuseNextPlay();

@@ -3,6 +3,7 @@
 import type { Observable } from '../core/observable.ts';
 import type { Platform } from '../platform/types.ts';
 import type { LibraryDb } from '../store/libraryDb.ts';
+import { isPackLink } from '../store/samplePack.ts';
 import type { PlayerPageLinks } from './links.ts';
 
 export type TransportState = 'Idle' | 'Starting' | 'Playing' | 'Paused' | 'Switching';
@@ -85,9 +86,10 @@ export class Transport {
       await audio.playUrl(link, this.startPosition);
       return;
     }
-    let path = link;
+    const file = await this.fileOf(link);
+    let path = file;
     if (!(await files.exists(path))) {
-      path = link.replace('.mp3', '.MP3');
+      path = file.replace('.mp3', '.MP3');
       if (!(await files.exists(path))) {
         if (this.db.current.totalPLRecs < 1) {
           this.links().notify(NO_PLAYLIST);
@@ -101,5 +103,11 @@ export class Transport {
     this.stopAsked = false;
     await audio.playFile(path);
     if (this.startPosition !== 0) await audio.seek(this.startPosition);
+  }
+
+  /** A sample record's link names a clip of the sample pack (folder and name, no ".mp3"); any other is a path. */
+  private async fileOf(link: string): Promise<string> {
+    if (!isPackLink(link)) return link;
+    return (await this.platform.dirs.samplePackDir()) + '/' + link + '.mp3';
   }
 }
