@@ -76,7 +76,7 @@ export class ActionTable implements ActionRunner {
 
 /** Everything a tab may ask for. */
 export function screenActions(s: Screens): Record<string, ActionDef> {
-  const { appBar, home, list, search, panel, pages, player, server, playlists, picker, settings } = s;
+  const { appBar, home, list, search, panel, pages, player, server, playlists, picker, settings, intro, sample } = s;
   return {
     'shell.tabButton': { args: [int(0, TAB_COUNT - 1)], run: (tab: number) => appBar.tabButton(tab) },
     'shell.toggleSearch': { args: [], run: () => appBar.toggleSearch() },
@@ -134,6 +134,7 @@ export function screenActions(s: Screens): Record<string, ActionDef> {
     'playlists.toggleCreateBar': { args: [], run: () => playlists.toggleCreateBar() },
     'playlists.create': { args: [text(200)], run: (t: string) => playlists.createFromBar(t) },
     'playlists.cancelCreate': { args: [], run: () => playlists.cancelCreateBar() },
+    'playlists.addSample': { args: [], run: () => sample.add() },
 
     'picker.tapRow': { args: [ROW], run: (i: number) => picker.tapRow(i) },
     'picker.sortByName': { args: [], run: () => picker.sortBy('name') },
@@ -153,6 +154,10 @@ export function screenActions(s: Screens): Record<string, ActionDef> {
     'settings.latestUpdates': { args: [bool], run: (on: boolean) => settings.setShowLatestUpdates(on) },
     'settings.speedSlider': { args: [bool], run: (on: boolean) => settings.setSpeedSlider(on) },
     'settings.sampleSwitch': { args: [bool], run: (on: boolean) => settings.setSampleSwitch(on) },
+
+    'intro.sampleTapped': { args: [ROW], run: (i: number) => intro.sampleTapped(i) },
+    'intro.pageOne': { args: [], run: () => intro.pageOne() },
+    'intro.close': { args: [], run: () => intro.close() },
 
     'share.serverButton': { args: [], run: () => server.serverButton() },
     'share.shareTapped': { args: [text(100)], run: (name: string) => server.shareTapped(name) },

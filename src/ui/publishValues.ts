@@ -66,6 +66,8 @@ export function publishScreens(bridge: ValueBridge, s: Screens): void {
     );
   labels();
   for (const l of pages.slotLabels) l.subscribe(labels);
+  put('intro.view', s.intro.view);
+  put('playlists.sampleOffer', s.sample.available);
 
   const playing = player.currentRecord.soundLink !== '' ? player.currentRecord : null;
   bridge.publish('home.card', pages.currentRecord, (r) => r ?? playing);

@@ -8,6 +8,7 @@ import type { ServerScreenView } from './serverScreen.ts';
 import type { PickerView } from './pickerHost.ts';
 import type { ImportProgressView, PlaylistRowView, PlaylistsHeader } from './playlistsScreen.ts';
 import type { SettingsView } from './settingsScreen.ts';
+import type { IntroView } from './introScreen.ts';
 
 export interface LatestUpdateRow {
   link: string;
@@ -83,6 +84,10 @@ export interface PublishedValues {
   'player.speedText': string;
   speedSlideOn: boolean;
   'audio.needsClick': boolean;
+  /** The intro page's samples and the playlist's size. */
+  'intro.view': IntroView;
+  /** "Add sample playlist" is offered: no playlist holds the sample's name. */
+  'playlists.sampleOffer': boolean;
   /** The sharing tab's server screen. */
   'share.view': ServerScreenView;
   /** The playlists screen's header: lists, mp3s and size. */

@@ -7,8 +7,10 @@ import type { LibraryDb } from '../store/libraryDb.ts';
 import { isSafeName, plTableName } from '../store/names.ts';
 import { AppBar } from './appBar.ts';
 import { HomeScreen } from './homeScreen.ts';
+import { IntroScreen } from './introScreen.ts';
 import { ListScreen } from './listScreen.ts';
 import { PlayerPanelModel } from './playerPanel.ts';
+import { SampleOffer } from './sampleOffer.ts';
 import { SearchBar } from './searchBar.ts';
 import { ServerScreen } from './serverScreen.ts';
 import { shareServerOf } from '../share/shareServer.ts';
@@ -40,6 +42,10 @@ export interface Screens {
   playlists: PlaylistsModel;
   settings: SettingsScreen;
   homePhoto: HomePhoto;
+  /** The sample playlist's intro page. */
+  intro: IntroScreen;
+  /** The playlists screen's "Add sample playlist". */
+  sample: SampleOffer;
 }
 
 /**
@@ -86,5 +92,7 @@ export function createScreens(db: LibraryDb, pages: PageState, player: PlayerEng
     playlists,
     settings: new SettingsScreen(db, pages, playlists, () => player.pause()),
     homePhoto: new HomePhoto(db, pages),
+    intro: new IntroScreen(db, pages),
+    sample: new SampleOffer(db, (text) => pages.notify(text)),
   };
 }

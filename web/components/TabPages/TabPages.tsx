@@ -1,15 +1,15 @@
 // The five tab pages side by side, slid to the current one over 300 ms.
 import { useValue } from '../../bridge.ts';
 import { HomePage } from '../HomePage/HomePage.tsx';
+import { IntroPage } from '../IntroPage/IntroPage.tsx';
 import { ListPage } from '../ListPage/ListPage.tsx';
-import { Placeholder } from '../Placeholder/Placeholder.tsx';
 import { SharingPage } from '../SharingPage/SharingPage.tsx';
 import { PlaylistsPage } from '../PlaylistsPage/PlaylistsPage.tsx';
 import { SettingsPage } from '../SettingsPage/SettingsPage.tsx';
 
 function SettingsTab() {
   const page = useValue('settings.page', 'settings');
-  return page === 'intro' ? <Placeholder title="Rs Tovane Intro" /> : <SettingsPage />;
+  return page === 'intro' ? <IntroPage /> : <SettingsPage />;
 }
 
 export function TabPages() {
