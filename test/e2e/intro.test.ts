@@ -1,11 +1,12 @@
-// The sample playlist's intro in the real program and a real browser: opened
-// from the drawer, a sample played and paused by tapping it, "Page 1" to the list.
+// The sample playlist in the real program and a real browser: added from the
+// playlists screen, its intro opened from the drawer, a sample played and paused
+// by tapping it, "Page 1" to the list.
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { SAMPLE_PACK_DIR } from '../../src/platform/nodeDirs.ts';
-import { addSamplePlaylist, type SampleManifest } from '../../src/store/samplePack.ts';
+import type { SampleManifest } from '../../src/store/samplePack.ts';
 import { openBrowser, startOrvalle, tempFolder, type OpenBrowser, type RunningProgram } from './harness.ts';
 import { withLibrary } from './seed.ts';
 
@@ -31,9 +32,8 @@ beforeAll(async () => {
   const music = path.join(dir, 'music');
   fs.mkdirSync(music);
   await withLibrary(data, music, async (db) => {
-    await addSamplePlaylist(db);
     // A tap that selects a sample also starts it.
-    db.run("UPDATE vorlet SET continuePlay = 1, lastOpenPl = 'rsTovane' WHERE rowId = 1");
+    db.run('UPDATE vorlet SET continuePlay = 1 WHERE rowId = 1');
   });
   program = await startOrvalle(data, music);
   browser = await openBrowser(program.url);
@@ -46,7 +46,17 @@ afterAll(async () => {
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
-describe('the intro of the sample playlist', () => {
+describe('the sample playlist and its intro', () => {
+  it('is added from the playlists screen, which then offers it no more', async () => {
+    await page.getByRole('button', { name: 'Playlists', exact: true }).click();
+    const playlists = page.getByRole('region', { name: 'Playlists' });
+    await playlists.getByRole('button', { name: 'Add sample playlist' }).click();
+    await page.getByText(`${pack.records.length} samples added`).waitFor();
+    await playlists.getByRole('button', { name: new RegExp(`^rsTovane, ${pack.records.length} mp3s`) }).waitFor();
+    expect(await playlists.getByRole('button', { name: 'Add sample playlist' }).count()).toBe(0);
+    expect(await page.getByRole('banner').textContent()).toContain('rsTovane');
+  });
+
   it('opens from the drawer with its texts and five of the six samples', async () => {
     await page.getByRole('button', { name: 'Menu' }).click();
     await page.getByRole('button', { name: 'Rs Tovane Intro' }).click();

@@ -131,6 +131,7 @@ export function PlaylistsPage() {
   const rows = useValue('playlists.rows', null);
   const selected = useValue('playlists.selected', 0);
   const importing = useValue('playlists.import', null);
+  const sampleOffer = useValue('playlists.sampleOffer', false);
   return (
     <div className="playlists">
       <Header />
@@ -143,6 +144,12 @@ export function PlaylistsPage() {
             <Row key={row.name} row={row} index={i} selected={i === selected} />
           ))}
         </ul>
+      )}
+      {sampleOffer && (
+        <button type="button" className="pl-sample" onClick={() => send('playlists.addSample')}>
+          <img src="/assets/images/alpha/plus-circle.png" alt="" />
+          Add sample playlist
+        </button>
       )}
     </div>
   );
