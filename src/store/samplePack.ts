@@ -172,5 +172,5 @@ export function sampleDownloadComplete(db: LibraryDb): boolean {
   const row = db.first<{ numDownloaded: number | null; numWhenCompleted: number | null }>(
     "SELECT * FROM clientSyncs WHERE serverId = 'rsTovane' AND playlist = 'rsTovane'",
   );
-  return row !== undefined && row.numDownloaded === row.numWhenCompleted;
+  return row !== undefined && Number(row.numDownloaded) === Number(row.numWhenCompleted);
 }

@@ -86,6 +86,8 @@ describe('Add sample playlist', () => {
     expect(lib.db.currentName).toBe('rsTovane');
     expect(lib.db.indexStage.value).toBe(3);
     expect(sh.s.sample.available.value).toBe(false);
+    // Opening it found the completed download: the settings screen shows the sample switch.
+    expect(sh.s.settings.view.value.sample).toEqual({ shown: true, on: false });
     await sh.s.sample.add();
     expect(sh.notices).toHaveLength(1);
   });

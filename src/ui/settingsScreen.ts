@@ -10,6 +10,7 @@ import { readActiveSlot, saveActiveSlot } from '../store/catalogue.ts';
 import type { LibraryDb } from '../store/libraryDb.ts';
 import type { ActiveSlot } from '../store/types.ts';
 import { SAMPLE_PLAYLIST } from '../store/records.ts';
+import { sampleDownloadComplete } from '../store/samplePack.ts';
 import type { PlaylistsModel } from './playlistsScreen.ts';
 import { SleepTimer } from './sleepTimer.ts';
 
@@ -160,10 +161,7 @@ export class SettingsScreen {
   /** Shown when the sample playlist was opened after its download completed. */
   private readSampleSwitch(name: string): { shown: boolean; on: boolean } {
     if (name !== SAMPLE_PLAYLIST) return { shown: false, on: false };
-    const sync = this.db.first<{ numDownloaded: number | null; numWhenCompleted: number | null }>(
-      "SELECT * FROM clientSyncs WHERE serverId = 'rsTovane' AND playlist = 'rsTovane'",
-    );
-    if (!sync || Number(sync.numDownloaded) !== Number(sync.numWhenCompleted)) return { shown: false, on: false };
+    if (!sampleDownloadComplete(this.db)) return { shown: false, on: false };
     const row = this.db.first<{ ssdUseLocal: number | null }>('SELECT ssdUseLocal FROM vorlet WHERE rowId = 1');
     return { shown: true, on: Number(row?.ssdUseLocal ?? 0) >= 1 };
   }
