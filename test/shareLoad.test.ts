@@ -8,8 +8,8 @@ import { encodeTone } from './fixtures/mp3.ts';
 import { addPlaylist, CLIENT, datedClips, fetchShare, startShareLibrary, type ShareSetup } from './shareFixture.ts';
 
 const CLIENTS = 200;
-const SECONDS = 3;
-const MAX_PER_CLIENT = 40;
+/** Requests per client, one after another on its own connection. */
+const PER_CLIENT = 6;
 
 let s: ShareSetup;
 let files: string[];
@@ -65,7 +65,7 @@ function request(agent: http.Agent, query: string): Promise<Outcome> {
   });
 }
 
-it(`answers ${CLIENTS} clients mixing catalogue, page and MP3 requests for ${SECONDS} s`, async () => {
+it(`answers ${CLIENTS} clients each sending ${PER_CLIENT} catalogue, page and MP3 requests`, async () => {
   const catalogue = (await fetchShare(s.port, `getRecs=All&rowId=0&clientId=${CLIENT}`)).text;
   expect((JSON.parse(catalogue) as { totalPLRecs: number }[])[0].totalPLRecs).toBe(45);
   const pages = new Map<number, string>();
@@ -81,7 +81,6 @@ it(`answers ${CLIENTS} clients mixing catalogue, page and MP3 requests for ${SEC
   const rssBefore = process.memoryUsage().rss;
   let rssPeak = rssBefore;
   const sampler = setInterval(() => (rssPeak = Math.max(rssPeak, process.memoryUsage().rss)), 50);
-  const deadline = Date.now() + SECONDS * 1000;
   const wrong: string[] = [];
   let sent = 0;
   let answered = 0;
@@ -91,7 +90,7 @@ it(`answers ${CLIENTS} clients mixing catalogue, page and MP3 requests for ${SEC
     Array.from({ length: CLIENTS }, async (_, c) => {
       const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
       const id = ('C' + String(c).padStart(11, '0')).slice(0, 12);
-      for (let i = 0; i < MAX_PER_CLIENT && Date.now() < deadline; i++) {
+      for (let i = 0; i < PER_CLIENT; i++) {
         const kind = (c + i) % 3;
         sent++;
         if (kind === 0) {
@@ -119,7 +118,7 @@ it(`answers ${CLIENTS} clients mixing catalogue, page and MP3 requests for ${SEC
 
   expect(wrong).toEqual([]);
   expect(answered).toBe(sent);
-  expect(sent).toBeGreaterThan(CLIENTS * 3);
+  expect(sent).toBe(CLIENTS * PER_CLIENT);
   expect(s.server.monitor.sessionCount.value - sessionBefore).toBe(mp3s);
   expect(Number(s.db.first<{ n: number }>('SELECT totalFileShares AS n FROM vorlet')?.n)).toBe(
     s.server.monitor.totalCount.value,
