@@ -2,9 +2,10 @@
 // every open tab, forwards one-shot events, routes the audio to the tab that
 // holds it, and hands the tabs' actions to the action table.
 import type { Channel, Observable } from '../core/observable.ts';
-import type { AudioTabReport, ClientMessage, ServerMessage } from '../core/bridgeProtocol.ts';
+import type { AudioTabReport, ClientMessage, ServerMessage, SpeechTabReport } from '../core/bridgeProtocol.ts';
 import type { BrowserAudioPlayer } from '../platform/browserAudio.ts';
 import type { BrowserDialogs } from '../platform/browserDialogs.ts';
+import type { BrowserSpeech } from '../platform/browserSpeech.ts';
 import type { ActionRunner } from '../ui/actions.ts';
 
 /** One open tab, as the web server hands it over. */
@@ -29,6 +30,7 @@ export class Bridge {
     private readonly audio: BrowserAudioPlayer | null = null,
     private readonly dialogs: BrowserDialogs | null = null,
     private readonly log: (line: string) => void = () => {},
+    private readonly speech: BrowserSpeech | null = null,
   ) {
     if (audio) {
       this.stops.push(audio.holder.subscribe(() => this.sendRoles()));
@@ -82,6 +84,7 @@ export class Bridge {
     this.peers.set(id, peer);
     this.sendTo(peer, { t: 'snapshot', values: Object.fromEntries(this.values) });
     if (this.audio) this.audio.attach({ id, send: (cmd) => this.sendTo(peer, { t: 'audio', cmd }) });
+    this.speech?.attach({ id, send: (cmd) => this.sendTo(peer, { t: 'speech', cmd }) });
     this.sendRoles();
     return id;
   }
@@ -89,6 +92,7 @@ export class Bridge {
   close(id: string): void {
     if (!this.peers.delete(id)) return;
     this.audio?.detach(id);
+    this.speech?.detach(id);
   }
 
   /** A message from a tab. Anything malformed is dropped. */
@@ -106,6 +110,7 @@ export class Bridge {
       case 'action': {
         const name = typeof msg.name === 'string' ? msg.name : '';
         const args = Array.isArray(msg.args) ? msg.args : [];
+        this.speech?.actedIn(id);
         let reason: string | null;
         try {
           reason = this.actions.dispatch(name, args);
@@ -124,6 +129,11 @@ export class Bridge {
       case 'audioTake':
         this.audio?.take(id);
         return;
+      case 'speechReport': {
+        const report = msg.report && typeof msg.report === 'object' ? checkedSpeechReport(msg.report) : null;
+        if (this.speech && report) this.speech.tabReport(id, report);
+        return;
+      }
       case 'dialogAnswer':
         if (this.dialogs && typeof msg.id === 'number' && (msg.button === null || typeof msg.button === 'string')) {
           this.dialogs.answer(msg.id, msg.button, typeof msg.text === 'string' ? msg.text : undefined);
@@ -171,6 +181,16 @@ function checkedReport(r: Record<string, unknown>): AudioTabReport | null {
   if (r.kind === 'blocked') return { kind: 'blocked' };
   if (r.kind === 'state' && (r.state === 'playing' || r.state === 'paused' || r.state === 'completed')) {
     return { kind: 'state', state: r.state };
+  }
+  return null;
+}
+
+/** A tab's speech report with its fields checked; null for anything else. */
+function checkedSpeechReport(r: Record<string, unknown>): SpeechTabReport | null {
+  if (r.kind === 'init' && typeof r.available === 'boolean') return { kind: 'init', available: r.available };
+  if (r.kind === 'micStatus' && typeof r.granted === 'boolean') return { kind: 'micStatus', granted: r.granted };
+  if ((r.kind === 'words' || r.kind === 'error' || r.kind === 'status') && typeof r.text === 'string') {
+    return { kind: r.kind, text: r.text.slice(0, 1000) };
   }
   return null;
 }

@@ -7,6 +7,7 @@ import { Bridge } from './bridge.ts';
 import { startWebServer } from './webServer.ts';
 import { BrowserAudioPlayer } from '../platform/browserAudio.ts';
 import { BrowserDialogs } from '../platform/browserDialogs.ts';
+import { BrowserSpeech } from '../platform/browserSpeech.ts';
 import { PageState } from '../browse/pageState.ts';
 import { PlayerEngine } from '../playback/playerEngine.ts';
 import { ActionTable, screenActions } from '../ui/actions.ts';
@@ -33,7 +34,8 @@ export async function startRootView(program: Program, port: number): Promise<Roo
   const screens =
     pageState instanceof PageState && player instanceof PlayerEngine ? createScreens(db, pageState, player) : null;
   const actions = new ActionTable(screens ? screenActions(screens) : {}, log);
-  const bridge = new Bridge(actions, audio, dialogs, log);
+  const speech = platform.speech instanceof BrowserSpeech ? platform.speech : null;
+  const bridge = new Bridge(actions, audio, dialogs, log, speech);
   if (screens) publishScreens(bridge, screens);
   const server = await startWebServer({
     port,

@@ -20,6 +20,17 @@ export type AudioTabReport =
   | { kind: 'duration'; ms: number }
   | { kind: 'blocked' };
 
+/** What a tab's speech recogniser is asked to do. */
+export type SpeechCommand = { op: 'init' } | { op: 'listen' } | { op: 'stop' } | { op: 'micStatus' };
+
+/** What the tab's speech recogniser reports back. */
+export type SpeechTabReport =
+  | { kind: 'init'; available: boolean }
+  | { kind: 'micStatus'; granted: boolean }
+  | { kind: 'words'; text: string }
+  | { kind: 'error'; text: string }
+  | { kind: 'status'; text: string };
+
 export interface DialogButtonsSpec {
   title: string;
   text?: string;
@@ -39,6 +50,8 @@ export type ServerMessage =
   | { t: 'value'; key: string; value: unknown }
   | { t: 'event'; name: string; data: unknown }
   | { t: 'audio'; cmd: AudioCommand }
+  /** Sent to the tab the user last acted in. */
+  | { t: 'speech'; cmd: SpeechCommand }
   /** Whether this tab holds the audio (only the holder gets audio commands). */
   | { t: 'audioRole'; holder: boolean }
   /** An action was refused: unknown name or bad arguments. */
@@ -48,6 +61,7 @@ export type ClientMessage =
   | { t: 'action'; name: string; args: unknown[] }
   | { t: 'audioReport'; seq: number; report: AudioTabReport }
   | { t: 'audioTake' }
+  | { t: 'speechReport'; report: SpeechTabReport }
   | { t: 'dialogAnswer'; id: number; button: string | null; text?: string };
 
 /** The path the WebSocket is upgraded on. */

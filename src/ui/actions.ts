@@ -107,6 +107,8 @@ export function screenActions(s: Screens): Record<string, ActionDef> {
     'search.cancel': { args: [], run: () => search.cancel() },
 
     'player.togglePlayPause': { args: [], run: () => player.togglePlayPause() },
+    'player.voiceHold': { args: [], run: () => s.voice.holdStart() },
+    'player.voiceRelease': { args: [], run: () => s.voice.release() },
     'player.previous': { args: [], run: () => pages.events.send('previousRecord') },
     'player.next': { args: [], run: () => pages.events.send('nextRecord') },
     'player.scanStart': {

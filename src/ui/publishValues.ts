@@ -73,6 +73,7 @@ export function publishScreens(bridge: ValueBridge, s: Screens): void {
   bridge.publish('home.card', pages.currentRecord, (r) => r ?? playing);
 
   put('player.isPlaying', player.isPlaying);
+  put('player.listening', s.voice.listening);
   put('player.continuePlay', player.continuePlay);
   put('player.loopPlay', player.loopPlay);
   put('player.volume', panel.volume);

@@ -68,6 +68,8 @@ export interface PublishedValues {
   /** n of the one-scroll header's "row of n". */
   'list.count': number;
   'player.isPlaying': boolean;
+  /** Voice search is listening (the play button's listening look). */
+  'player.listening': boolean;
   'player.continuePlay': boolean;
   'player.loopPlay': boolean;
   /** The waveform picture's URL, or "" for none. */

@@ -20,6 +20,7 @@ import { PickerHost } from './pickerHost.ts';
 import { PlaylistsModel } from './playlistsScreen.ts';
 import { SettingsScreen } from './settingsScreen.ts';
 import { HomePhoto } from './homePhoto.ts';
+import { VoiceInput } from '../playback/voiceInput.ts';
 
 export interface Screens {
   db: LibraryDb;
@@ -46,6 +47,7 @@ export interface Screens {
   intro: IntroScreen;
   /** The playlists screen's "Add sample playlist". */
   sample: SampleOffer;
+  voice: VoiceInput;
 }
 
 /**
@@ -63,16 +65,12 @@ export function createScreens(db: LibraryDb, pages: PageState, player: PlayerEng
   const speedAb = new SpeedAbModel(db.platform, player, pages.speedSlideOn);
   const editor = new PlaylistEditor(db, pages);
   const picker = new PickerHost();
+  const voice = new VoiceInput(db.platform, (query) => pages.showPage(query));
   const pickerContext: PickerContext = {
     platform: db.platform,
     app: db.app,
     host: picker,
-    initialiseVoice: async () => {
-      await db.platform.speech.initialise(
-        (e) => db.platform.log.line('ERROR: ' + e),
-        (s) => db.platform.log.line('STATUS: ' + s),
-      );
-    },
+    initialiseVoice: () => voice.initialiseVoice(),
   };
   const playlists = new PlaylistsModel(db, pages, editor, (start) => chooseFolderForImport(pickerContext, start));
   return {
@@ -94,5 +92,6 @@ export function createScreens(db: LibraryDb, pages: PageState, player: PlayerEng
     homePhoto: new HomePhoto(db, pages),
     intro: new IntroScreen(db, pages),
     sample: new SampleOffer(db, (text) => pages.notify(text)),
+    voice,
   };
 }

@@ -6,12 +6,9 @@ import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openBrowser, startOrvalle, tempFolder, type OpenBrowser, type RunningProgram } from './harness.ts';
-import { seedPlaylist } from './seed.ts';
+import { seedPlaylist, titledClips } from './seed.ts';
 
-const CLIPS = Array.from(
-  { length: 25 },
-  (_, i) => `Speaker${'ABCDE'[i % 5]} - Title ${String(i + 1).padStart(2, '0')}.mp3`,
-);
+const CLIPS = titledClips(25);
 
 let dir: string;
 let program: RunningProgram;

@@ -8,6 +8,11 @@ import { importFolder } from '../../src/store/folderImport.ts';
 import { writeMp3Folder, type Mp3Spec } from '../fixtures/mp3.ts';
 import { openLibraryDb } from '../helpers/library.ts';
 
+/** n clip names "SpeakerA - Title 01.mp3", "SpeakerB - Title 02.mp3" and so on, five speakers in turn. */
+export function titledClips(n: number): string[] {
+  return Array.from({ length: n }, (_, i) => `Speaker${'ABCDE'[i % 5]} - Title ${String(i + 1).padStart(2, '0')}.mp3`);
+}
+
 /** Runs fn on the library of a data folder (created when new), then closes it. */
 export async function withLibrary<T>(
   dataDir: string,

@@ -14,12 +14,9 @@ import {
   type InProcessProgram,
   type OpenBrowser,
 } from './harness.ts';
-import { seedPlaylist } from './seed.ts';
+import { seedPlaylist, titledClips } from './seed.ts';
 
-const CLIPS = Array.from(
-  { length: 25 },
-  (_, i) => `Speaker${'ABCDE'[i % 5]} - Title ${String(i + 1).padStart(2, '0')}.mp3`,
-);
+const CLIPS = titledClips(25);
 
 let dir: string;
 let data: string;

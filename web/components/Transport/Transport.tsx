@@ -1,11 +1,18 @@
 // Previous, play-pause and next; holding previous or next scans through records.
-import { mdiPause, mdiPlay, mdiSkipNext, mdiSkipPrevious } from '@mdi/js';
+import { mdiMicrophone, mdiPause, mdiPlay, mdiSkipNext, mdiSkipPrevious } from '@mdi/js';
 import { send, useValue } from '../../bridge.ts';
 import { usePress } from '../../gestures.ts';
 import { Icon } from '../Icon/Icon.tsx';
 
 export function Transport() {
   const playing = useValue('player.isPlaying', false);
+  const listening = useValue('player.listening', false);
+  // Hold to speak a search; a tap plays or pauses.
+  const play = usePress({
+    onTap: () => send('player.togglePlayPause'),
+    onHoldStart: () => send('player.voiceHold'),
+    onHoldEnd: () => send('player.voiceRelease'),
+  });
   const previous = usePress({
     onTap: () => send('player.previous'),
     onHoldStart: () => send('player.scanStart', false),
@@ -23,11 +30,16 @@ export function Transport() {
       </button>
       <button
         type="button"
-        className={`play-button${playing ? ' playing' : ''}`}
-        aria-label={playing ? 'Pause' : 'Play'}
-        onClick={() => send('player.togglePlayPause')}
+        className={`play-button${playing ? ' playing' : ''}${listening ? ' listening' : ''}`}
+        aria-label={listening ? 'Listening' : playing ? 'Pause' : 'Play'}
+        aria-description="Hold to search by voice"
+        {...play}
       >
-        <Icon path={playing ? mdiPause : mdiPlay} size={40} />
+        <Icon
+          path={listening ? mdiMicrophone : playing ? mdiPause : mdiPlay}
+          size={40}
+          color={listening ? '#d32f2f' : undefined}
+        />
       </button>
       <button type="button" className="transport-button" aria-label="Next" {...next}>
         <Icon path={mdiSkipNext} size={32} />

@@ -1,0 +1,133 @@
+// Voice search in the real program: a stand-in recogniser takes the place of
+// the browser's (which needs a microphone) and "hears" what the test says.
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+import Database from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openBrowser, startOrvalle, tempFolder, type OpenBrowser, type RunningProgram } from './harness.ts';
+import { seedPlaylist, titledClips } from './seed.ts';
+
+const CLIPS = titledClips(25);
+
+let dir: string;
+let program: RunningProgram;
+let browser: OpenBrowser;
+let page: Page;
+
+interface Heard {
+  say: string[];
+  starts: number;
+  stops: number;
+}
+
+/** Runs in the page before its own code: the stand-in recogniser and microphone. */
+function standIn(withRecogniser: boolean): void {
+  const heard: Heard = { say: [], starts: 0, stops: 0 };
+  (window as unknown as { heard: Heard }).heard = heard;
+  const w = window as unknown as Record<string, unknown>;
+  delete w.webkitSpeechRecognition;
+  delete w.SpeechRecognition;
+  if (!withRecogniser) return;
+  w.SpeechRecognition = class {
+    onresult: ((e: unknown) => void) | null = null;
+    onstart: (() => void) | null = null;
+    onend: (() => void) | null = null;
+    start() {
+      heard.starts++;
+      this.onstart?.();
+      // Partial results first, the whole phrase last.
+      heard.say.forEach((_, i) =>
+        setTimeout(() => this.onresult?.({ results: [[{ transcript: heard.say.slice(0, i + 1).join(' ') }]] }), 20 * i),
+      );
+    }
+    stop() {
+      heard.stops++;
+      this.onend?.();
+    }
+  };
+  Object.defineProperty(navigator, 'mediaDevices', {
+    value: { getUserMedia: async () => ({ getTracks: () => [] }) },
+  });
+}
+
+function lastSearch(): string {
+  const db = new Database(path.join(dir, 'data', 'orvalle.db'), { readonly: true, fileMustExist: true });
+  try {
+    return (db.prepare("SELECT lastSearch FROM playlists WHERE plName = 'Clips'").get() as { lastSearch: string })
+      .lastSearch;
+  } finally {
+    db.close();
+  }
+}
+
+async function reopen(withRecogniser: boolean): Promise<void> {
+  await browser?.close();
+  browser = await openBrowser(program.url);
+  page = browser.page;
+  await browser.context.addInitScript(standIn, withRecogniser);
+  await page.reload();
+  await page.getByRole('button', { name: 'Play', exact: true }).waitFor();
+}
+
+/** Holds the play button down until fn is done, then lets it go. */
+async function holdPlay(fn: () => Promise<void>): Promise<void> {
+  const box = (await page.getByRole('button', { name: 'Play', exact: true }).boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await fn();
+  await page.mouse.up();
+}
+
+beforeAll(async () => {
+  dir = tempFolder('orvalle-e2e-voice-');
+  const music = path.join(dir, 'music');
+  fs.mkdirSync(music);
+  await seedPlaylist(path.join(dir, 'data'), music, 'Clips', CLIPS, 2);
+  program = await startOrvalle(path.join(dir, 'data'), music);
+}, 60_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await program?.stop();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+describe('voice search', () => {
+  it('listens while the play button is held and searches the words exactly as recognised', async () => {
+    await reopen(true);
+    await page.evaluate(() => ((window as unknown as { heard: Heard }).heard.say = ['Title', '1']));
+    await holdPlay(async () => {
+      await page.getByRole('button', { name: 'Listening' }).waitFor();
+      await expect.poll(() => page.evaluate(() => (window as unknown as { heard: Heard }).heard.starts)).toBe(1);
+      await page.waitForTimeout(100);
+    });
+    // A second later: the recogniser stops and the list shows the search.
+    await expect
+      .poll(() => page.getByRole('button', { name: 'List', exact: true }).getAttribute('aria-pressed'), {
+        timeout: 5000,
+      })
+      .toBe('true');
+    expect(await page.evaluate(() => (window as unknown as { heard: Heard }).heard.stops)).toBe(1);
+    expect(lastSearch()).toBe('Title 1');
+    await expect.poll(() => page.getByRole('listitem', { name: /Title 1\d$/ }).count()).toBe(10);
+    await page.getByRole('button', { name: 'Play', exact: true }).waitFor();
+  });
+
+  it('without a recogniser, holding changes nothing and the release searches the last words', async () => {
+    await reopen(false);
+    await page.getByRole('button', { name: 'Home', exact: true }).click();
+    await holdPlay(async () => {
+      await page.waitForTimeout(800);
+      expect(await page.getByRole('button', { name: 'Listening' }).count()).toBe(0);
+    });
+    await expect
+      .poll(() => page.getByRole('button', { name: 'List', exact: true }).getAttribute('aria-pressed'), {
+        timeout: 5000,
+      })
+      .toBe('true');
+    // The words recognised last time, kept by the program.
+    await expect.poll(() => page.getByRole('listitem', { name: /Title 1\d$/ }).count()).toBe(10);
+    expect(lastSearch()).toBe('Title 1');
+  });
+});
