@@ -42,6 +42,14 @@ el.addEventListener('durationchange', () => {
   if (Number.isFinite(el.duration)) report({ kind: 'duration', ms: Math.trunc(el.duration * 1000) });
 });
 el.addEventListener('seeked', position);
+// A source the element cannot fetch or decode: said once, so the program stops waiting for it to play.
+el.addEventListener('error', () => {
+  const err = el.error;
+  // Only a load the program asked for can fail; an emptied element (release) is not one.
+  if (!err || err.code === MediaError.MEDIA_ERR_ABORTED || !el.getAttribute('src')) return;
+  stopTicker();
+  report({ kind: 'error', message: err.message || 'media error ' + err.code });
+});
 
 function stopTicker(): void {
   if (ticker !== null) window.clearInterval(ticker);
@@ -52,7 +60,8 @@ function start(): void {
   el.play().catch((e: unknown) => {
     if ((e as DOMException)?.name === 'NotAllowedError') {
       report({ kind: 'blocked' });
-    } else if ((e as DOMException)?.name !== 'AbortError') {
+    } else if ((e as DOMException)?.name !== 'AbortError' && (e as DOMException)?.name !== 'NotSupportedError') {
+      // A source that cannot be played is reported by the element's error event.
       console.warn('audio could not start', e);
     }
   });

@@ -179,6 +179,9 @@ function checkedReport(r: Record<string, unknown>): AudioTabReport | null {
   if (r.kind === 'position' && ms !== null) return { kind: 'position', ms };
   if (r.kind === 'duration' && ms !== null) return { kind: 'duration', ms };
   if (r.kind === 'blocked') return { kind: 'blocked' };
+  // The browser's message goes to the log only; a bounded text whatever the tab sent.
+  if (r.kind === 'error')
+    return { kind: 'error', message: typeof r.message === 'string' ? r.message.slice(0, 200) : '' };
   if (r.kind === 'state' && (r.state === 'playing' || r.state === 'paused' || r.state === 'completed')) {
     return { kind: 'state', state: r.state };
   }

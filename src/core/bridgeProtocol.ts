@@ -13,12 +13,17 @@ export type AudioCommand =
   | { op: 'rate'; rate: number }
   | { op: 'release' };
 
-/** What the audio tab reports back. 'blocked': the browser refused to start sound without a click. */
+/**
+ * What the audio tab reports back. 'blocked': the browser refused to start
+ * sound without a click. 'error': the element could not fetch or decode the
+ * source, with the browser's message.
+ */
 export type AudioTabReport =
   | { kind: 'state'; state: 'playing' | 'paused' | 'completed' }
   | { kind: 'position'; ms: number }
   | { kind: 'duration'; ms: number }
-  | { kind: 'blocked' };
+  | { kind: 'blocked' }
+  | { kind: 'error'; message: string };
 
 /** What a tab's speech recogniser is asked to do. */
 export type SpeechCommand = { op: 'init' } | { op: 'listen' } | { op: 'stop' } | { op: 'micStatus' };

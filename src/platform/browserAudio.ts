@@ -99,6 +99,15 @@ export class BrowserAudioPlayer implements AudioPlayer {
       case 'duration':
         this.reports.send({ kind: 'duration', ms: r.ms });
         return;
+      case 'error':
+        // The browser keeps what it fetched for an address: a new token makes the next try fetch the file again.
+        if (this.source?.startsWith(MEDIA_PREFIX)) this.forgetToken(this.source.slice(MEDIA_PREFIX.length));
+        // The element holds nothing playable: nothing sounds until the next load.
+        this.source = null;
+        this.wantPlay = false;
+        this.state = 'stopped';
+        this.reports.send({ kind: 'error', message: r.message });
+        return;
     }
   }
 
@@ -193,17 +202,19 @@ export class BrowserAudioPlayer implements AudioPlayer {
     this.reports.send({ kind: 'state', state });
   }
 
+  private forgetToken(token: string): void {
+    const path = this.pathByToken.get(token);
+    this.pathByToken.delete(token);
+    if (path !== undefined) this.tokenByPath.delete(path);
+  }
+
   private tokenFor(path: string): string {
     const known = this.tokenByPath.get(path);
     if (known) return known;
     const token = this.newToken();
     this.tokenByPath.set(path, token);
     this.pathByToken.set(token, path);
-    if (this.pathByToken.size > MAX_TOKENS) {
-      const [oldToken, oldPath] = this.pathByToken.entries().next().value as [string, string];
-      this.pathByToken.delete(oldToken);
-      this.tokenByPath.delete(oldPath);
-    }
+    if (this.pathByToken.size > MAX_TOKENS) this.forgetToken(this.pathByToken.keys().next().value!);
     return token;
   }
 }

@@ -7,7 +7,9 @@ function setup(lengths: Record<string, number>, stopDelayMs?: number) {
   const clock = new FakeClock();
   const audio = new SimulatedAudioPlayer({ clock, lengths: new Map(Object.entries(lengths)), stopDelayMs });
   const seen: string[] = [];
-  audio.reports.listen((r: AudioReport) => seen.push(r.kind === 'state' ? r.state : `${r.kind} ${r.ms}`));
+  audio.reports.listen((r: AudioReport) =>
+    seen.push(r.kind === 'state' ? r.state : r.kind === 'error' ? 'error' : `${r.kind} ${r.ms}`),
+  );
   return { clock, audio, seen };
 }
 

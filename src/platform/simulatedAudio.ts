@@ -28,6 +28,11 @@ export class SimulatedAudioPlayer implements AudioPlayer {
   volume = 1;
   /** Sources that are gone although a length was given for them. */
   readonly missing = new Set<string>();
+  /**
+   * Sources that exist but are no audio the device can decode: the load is
+   * taken, and a moment later the device reports an error instead of playing.
+   */
+  readonly undecodable = new Set<string>();
 
   private readonly clock: FakeClock;
   private readonly lengthOf: (source: string) => number | undefined;
@@ -35,6 +40,7 @@ export class SimulatedAudioPlayer implements AudioPlayer {
   private readonly stopDelayMs: number;
   private ticker: TimerHandle | null = null;
   private pendingStop: TimerHandle | null = null;
+  private pendingError: TimerHandle | null = null;
   private refusals = 0;
   private lengthMs = 0;
 
@@ -125,7 +131,16 @@ export class SimulatedAudioPlayer implements AudioPlayer {
     if (length === undefined) throw new Error(`no such source: ${source}`);
     // A stop asked for earlier takes effect before the new source starts.
     if (this.pendingStop) this.finishStop();
-    this.stopTicking();
+    this.halt();
+    if (this.undecodable.has(source)) {
+      this.source = null;
+      this.pendingError = this.clock.after(this.stopDelayMs, () => {
+        this.pendingError = null;
+        this.state = 'stopped';
+        this.send({ kind: 'error', message: 'cannot decode ' + source });
+      });
+      return;
+    }
     this.source = source;
     this.lengthMs = Math.max(0, length);
     this.positionMs = Math.max(0, Math.min(startMs, this.lengthMs));
@@ -146,6 +161,8 @@ export class SimulatedAudioPlayer implements AudioPlayer {
   private halt(): void {
     this.pendingStop?.cancel();
     this.pendingStop = null;
+    this.pendingError?.cancel();
+    this.pendingError = null;
     this.stopTicking();
     this.source = null;
   }

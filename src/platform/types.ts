@@ -110,7 +110,11 @@ export interface Permissions {
 export type AudioState = 'stopped' | 'playing' | 'paused' | 'completed' | 'disposed';
 
 export type AudioReport =
-  { kind: 'state'; state: AudioState } | { kind: 'position'; ms: number } | { kind: 'duration'; ms: number };
+  | { kind: 'state'; state: AudioState }
+  | { kind: 'position'; ms: number }
+  | { kind: 'duration'; ms: number }
+  /** The source cannot be played (it is not audio the player can decode, or it could not be fetched); nothing plays. */
+  | { kind: 'error'; message: string };
 
 /** The platform audio player (the browser's <audio> element in the program). */
 export interface AudioPlayer {

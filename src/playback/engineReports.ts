@@ -31,8 +31,10 @@ export async function handleReport(e: ReportTarget, r: AudioReport): Promise<voi
   if (r.kind === 'position') {
     e.stats.position(r.ms);
     if (e.loop.shows(r.ms)) e.display.show(r.ms);
-  } else {
+  } else if (r.kind === 'duration') {
     e.stats.duration(r.ms);
+  } else {
+    e.transport.cannotPlay(r.message);
   }
 }
 
@@ -61,6 +63,9 @@ async function handleState(e: ReportTarget, state: AudioState): Promise<void> {
       t.markIdle(true);
       return;
     case 'completed': {
+      // A clip shorter than the counting mark counts once heard to its end; the
+      // end of the old sound before an asked stop lands is not the new record's.
+      if (!t.stopAsked) e.stats.reachedEnd();
       t.pendingSwitch = false;
       const step = completionStep(
         e.loop.continuePlay.value,

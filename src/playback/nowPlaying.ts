@@ -5,6 +5,7 @@ import type { Random } from '../platform/types.ts';
 import { setLastSongAdded } from '../store/catalogue.ts';
 import type { LibraryDb } from '../store/libraryDb.ts';
 import { SAMPLE_PLAYLIST, type SoundRec } from '../store/records.ts';
+import type { Save } from './playStats.ts';
 
 /** The picture shown while nothing is loaded. */
 export const NOTHING_LOADED = 'rand30';
@@ -32,6 +33,7 @@ export class NowPlaying {
   constructor(
     private readonly db: LibraryDb,
     private readonly random: Random,
+    private readonly save: Save,
   ) {}
 
   /** Shows the record; the last-song text reaches the database only for a record that is really opened. */
@@ -41,7 +43,7 @@ export class NowPlaying {
     const text = nowPlayingText(record);
     this.db.current.lastSongAdded = text;
     this.db.hooks.lastSong(text);
-    if (!scanning) setLastSongAdded(this.db, text);
+    if (!scanning) this.save(() => setLastSongAdded(this.db, text));
   }
 
   /** Shows the record's picture again (a list row was rebuilt). */

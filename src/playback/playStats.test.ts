@@ -1,24 +1,30 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { startPlayer, type PlayerHarness } from '../../test/helpers/playerHarness.ts';
+import { openPagePlaylist, type PagePlaylist } from '../../test/helpers/pagePlaylist.ts';
+import { openPlaylist } from '../store/catalogue.ts';
 
 let h: PlayerHarness;
-afterEach(() => h?.cleanup());
+let p: PagePlaylist | null = null;
+afterEach(() => {
+  h?.cleanup();
+  p?.cleanup();
+  p = null;
+});
 
 describe('play counts', () => {
+  /** Plays to ms, stops, and lets the clock run on. */
+  const stopAt = (ms: number) => async () => {
+    await h.advance(ms);
+    await h.engine.stopPlayback();
+    await h.advance(5000);
+  };
   it.each([
-    [
-      'stopped at 4.9 s',
-      10,
-      false,
-      async () => {
-        await h.advance(4900);
-        await h.engine.stopPlayback();
-        await h.advance(5000);
-      },
-      0,
-    ],
-    ['a 5 s clip played to its end (5000 itself does not count)', 5, false, () => h.advance(6000), 0],
+    ['stopped at 4.9 s', 10, false, stopAt(4900), 0],
+    ['a 5 s clip played to its end (counted at the end: it never passes 5000)', 5, false, () => h.advance(6000), 1],
+    ['a 3 s clip played to its end', 3, false, () => h.advance(3100), 1],
+    ['a 3 s clip stopped before its end', 3, false, stopAt(2900), 0],
     ['looped three times past 5 s', 6, true, () => h.advance(20_000), 1],
+    ['a 2 s clip looped five times', 2, true, () => h.advance(10_500), 1],
     [
       'played again after it completed',
       6,
@@ -36,6 +42,22 @@ describe('play counts', () => {
     await h.engine.play();
     await run();
     expect(h.column('Recs', 'timesPlayed')).toBe(expected);
+  });
+
+  it('counts every short clip of a continuous run once', async () => {
+    h = await startPlayer({ clips: [{ seconds: 2 }, { seconds: 2 }, { seconds: 2 }] });
+    await h.engine.toggleContinue();
+    await h.advance(6500);
+    expect([1, 2, 3].map((rowId) => h.column('Recs', 'timesPlayed', rowId))).toEqual([1, 1, 1]);
+  });
+
+  it('does not count the end of the old clip, reached while it stops, for the record opened meanwhile', async () => {
+    h = await startPlayer({ clips: [{ seconds: 3 }, { seconds: 3 }], stopDelayMs: 300 });
+    await h.engine.play();
+    await h.advance(2900);
+    await h.engine.openRecord(h.record(2));
+    await h.advance(1000);
+    expect(h.column('Recs', 'timesPlayed', 2)).toBe(0);
   });
 
   it('counts a record again when it is opened anew', async () => {
@@ -91,5 +113,29 @@ describe('remembered offsets', () => {
     expect(h.column('playlists', 'lastQTitleIdPos')).toBe(0);
     expect(h.engine.startPosition).toBe(0);
     expect(h.column('playlists', 'lastOneRowId')).toBe(2);
+  });
+
+  it.each([
+    ['the list changes view, then the record plays', true],
+    ['the record plays, then the list changes view', false],
+  ])('resumes where play was after %s and the playlist is opened again', async (_name, viewFirst) => {
+    p = await openPagePlaylist({ seconds: 10 });
+    const pp = p;
+    const titles = () => {
+      pp.page.showPage('qType=1&startRec=-1&search=lastQ');
+      return pp.run(300);
+    };
+    if (viewFirst) await titles();
+    await pp.engine.play();
+    await pp.run(3500);
+    await pp.engine.pause();
+    if (!viewFirst) await titles();
+    expect(pp.db.current.lastQType).toBe(1);
+
+    await openPlaylist(pp.db, 'Favs');
+    await pp.run(0);
+    expect(pp.engine.startPosition).toBe(2400);
+    await pp.engine.play();
+    expect(pp.audio.calls.slice(-1)).toEqual(['seek 2400']);
   });
 });

@@ -1,13 +1,17 @@
-// What playing a record writes back: its play count once it passed 5 s, its
-// real length, and the offset reached, saved about once a second.
+// What playing a record writes back: its play count once it passed 5 s (or
+// reached its end), its real length, and the offset reached, saved about once
+// a second.
 import { rememberPosition, rememberRecord } from '../browse/positions.ts';
 import type { HeldRecord, LibraryDb } from '../store/libraryDb.ts';
 import { countPlay, setClipLen, type SoundRec } from '../store/records.ts';
 
-/** A play counts once the position is past this (5000 itself does not). */
+/** A play counts once the position is past this (5000 itself does not), or at the clip's end when that comes first. */
 export const COUNT_AFTER_MS = 5000;
 /** The offset is saved when it moved more than this from the one saved last. */
 export const SAVE_STEP_MS = 1000;
+
+/** Runs one write of the player's bookkeeping; the engine decides what a failure means. */
+export type Save = (write: () => void) => void;
 
 export class PlayStats {
   counted = false;
@@ -24,7 +28,10 @@ export class PlayStats {
   private mixedIn = false;
   private mixedRowId = 0;
 
-  constructor(private readonly db: LibraryDb) {}
+  constructor(
+    private readonly db: LibraryDb,
+    private readonly save: Save,
+  ) {}
 
   get currentRowId(): number {
     return this.db.browse.currentRowId;
@@ -39,7 +46,7 @@ export class PlayStats {
     this.lastSavedPositionMs = 0;
     this.counted = false;
     if (this.mixedIn) return;
-    rememberRecord(this.db, record.rowId);
+    this.save(() => rememberRecord(this.db, record.rowId));
   }
 
   /** The record in the player, by the playlist whose table holds it. */
@@ -65,7 +72,7 @@ export class PlayStats {
   /** A new record starts at 0: forget the pending restore and save offset 0. */
   startFromZero(write: boolean): void {
     this.db.current.lastPos = 0;
-    if (write) rememberPosition(this.db, 0);
+    if (write) this.save(() => rememberPosition(this.db, 0));
   }
 
   /** Where the record's own row is, or null once another playlist was opened under it. */
@@ -79,14 +86,23 @@ export class PlayStats {
     const row = this.row();
     // Another playlist was opened while this sound still reports: its rows are not this record's.
     if (!row) return;
-    if (!this.counted && p > COUNT_AFTER_MS) {
-      this.counted = true;
-      countPlay(this.db, row.rowId, row.playlist);
-    }
+    if (p > COUNT_AFTER_MS) this.count(row);
     if (!this.mixedIn && Math.abs(p - this.lastSavedPositionMs) > SAVE_STEP_MS) {
       this.lastSavedPositionMs = p;
-      rememberPosition(this.db, p);
+      this.save(() => rememberPosition(this.db, p));
     }
+  }
+
+  /** The clip played to its end: a clip of 5 s or less counts here (once; a loop's repeat does not). */
+  reachedEnd(): void {
+    const row = this.row();
+    if (row) this.count(row);
+  }
+
+  private count(row: { playlist: string; rowId: number }): void {
+    if (this.counted) return;
+    this.counted = true;
+    this.save(() => countPlay(this.db, row.rowId, row.playlist));
   }
 
   duration(ms: number): void {
@@ -94,6 +110,6 @@ export class PlayStats {
     const row = this.row();
     if (d === this.clipLengthMs || !row) return;
     this.clipLengthMs = d;
-    setClipLen(this.db, row.rowId, d, row.playlist);
+    this.save(() => setClipLen(this.db, row.rowId, d, row.playlist));
   }
 }

@@ -99,21 +99,21 @@ describe('PlayerEngine transport', () => {
 
   it.each([
     ['a file stored as .MP3 plays through the retry', 'Speaker 1 - Clip 1.MP3', 1, null],
+    ['the retry changes only the extension, in a folder named like a clip', 'Old.mp3/Speaker 1 - Clip 1.MP3', 1, null],
     ['a missing file is named', null, 1, 'File not found. '],
     ['an empty playlist says so', null, 0, 'no playlist loaded.'],
   ])('%s', async (_name, storedAs, totalRecs, notice) => {
     h = await startPlayer({ clips: [{ seconds: 3, file: storedAs ?? undefined }] });
     const link = h.record(1).soundLink;
-    const mp3 = link.replace('.mp3', '.MP3');
     if (!storedAs) fs.rmSync(h.files[0]);
     h.db.current.totalPLRecs = totalRecs;
     await h.engine.play();
     if (notice === null) {
-      expect(plays()).toEqual([`playFile ${mp3}`]);
+      expect(plays()).toEqual([`playFile ${h.files[0]}`]);
       expect(h.engine.state).toBe('Playing');
       return;
     }
-    const expected = notice === 'File not found. ' ? notice + mp3 : notice;
+    const expected = notice === 'File not found. ' ? notice + link.slice(0, -'.mp3'.length) + '.MP3' : notice;
     expect(h.page.notices).toEqual([expected]);
     expect(h.lib.platform.log.lines.includes(expected)).toBe(totalRecs > 0);
     expect(plays()).toEqual([]);
@@ -137,6 +137,75 @@ describe('PlayerEngine transport', () => {
     await h.open(2);
     await h.engine.play();
     expect(h.page.notices).toEqual([`File not found. ${pack}/2401/gone.MP3`]);
+  });
+
+  describe('a record that cannot be played', () => {
+    const cases = [
+      ['missing', 'played from idle'],
+      ['missing', 'switched to while another plays'],
+      ['missing', 'reached by continuous play'],
+      ['undecodable', 'played from idle'],
+      ['undecodable', 'switched to while another plays'],
+      ['undecodable', 'reached by continuous play'],
+    ] as const;
+    it.each(cases)('%s, %s: says so, plays nothing, and the next play tries it again', async (fault, reached) => {
+      h = await startPlayer({ clips: [{ seconds: 2 }, { seconds: 10 }] });
+      const bad = h.files[1];
+      const bytes = fs.readFileSync(bad);
+      if (fault === 'missing') fs.rmSync(bad);
+      else h.audio.undecodable.add(bad);
+      if (reached === 'played from idle') {
+        await h.open(2);
+        await h.engine.play();
+      } else {
+        await h.engine.toggleContinue();
+        // Continuous play moves on from record 1 when it ends after 2 s.
+        if (reached === 'switched to while another plays') await h.open(2);
+      }
+      await h.advance(2500);
+      const notice =
+        fault === 'missing'
+          ? 'File not found. ' + bad.slice(0, -'.mp3'.length) + '.MP3'
+          : 'Cannot play this file. ' + bad;
+      expect(h.page.notices).toEqual([notice]);
+      expect(h.engine.currentLink.value).toBe(bad);
+      expect(h.engine.isPlaying.value).toBe(false);
+      expect(h.engine.state).toBe('Starting');
+      expect(h.audio.source).toBeNull();
+
+      // Mended on disk: the play button plays it (and does not pause a sound that is not there).
+      fs.writeFileSync(bad, bytes);
+      h.audio.undecodable.clear();
+      await h.engine.togglePlayPause();
+      await h.advance(100);
+      expect(plays().at(-1)).toBe(`playFile ${bad}`);
+      expect(h.engine.state).toBe('Playing');
+    });
+  });
+
+  it.each([
+    ['with continuous play on', true],
+    ['then played', false],
+  ])('a record opened while the database cannot be written is the one played (%s)', async (_name, continuePlay) => {
+    h = await startPlayer({ clips: [{ seconds: 10 }, { seconds: 10 }] });
+    await h.engine.play();
+    await h.advance(1000);
+    if (continuePlay) await h.engine.toggleContinue();
+    // A read-only (or full) disk: every write fails.
+    h.db.run('PRAGMA query_only = ON');
+    await h.open(2);
+    if (!continuePlay) await h.engine.play();
+    const positions: number[] = [];
+    h.engine.position.listen((p) => positions.push(p));
+    await h.advance(6000);
+    expect(plays()).toEqual([`playFile ${h.files[0]}`, `playFile ${h.files[1]}`]);
+    expect(h.engine.currentLink.value).toBe(h.files[1]);
+    expect(h.db.browse.currentRowId).toBe(2);
+    // Told once for the record, though every offset save and the count failed too; the display kept moving.
+    expect(h.page.notices).toEqual(['Not saved: attempt to write a readonly da']);
+    expect(positions.at(-1)).toBeGreaterThan(5000);
+    h.db.run('PRAGMA query_only = OFF');
+    expect(h.column('playlists', 'lastOneRowId')).toBe(1);
   });
 
   it('keeps its flags and logs when the platform refuses to play', async () => {

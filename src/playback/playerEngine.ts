@@ -15,6 +15,9 @@ import { PositionDisplay } from './positionText.ts';
 import { Transport, type TransportState } from './transport.ts';
 import { errorText } from '../core/errorText.ts';
 
+/** Told when the player's bookkeeping could not be written (a read-only or full disk); play goes on. */
+export const NOT_SAVED = 'Not saved: ';
+
 export class PlayerEngine implements ReportTarget {
   currentRecord: SoundRec = emptyRecord();
   readonly volume = new Observable(1.0);
@@ -36,6 +39,8 @@ export class PlayerEngine implements ReportTarget {
   /** A scan showed other records since the last full open. */
   private scannedAway = false;
   private readonly inFlight = new Set<Promise<void>>();
+  /** A failed write was told since the record was opened: the next ones go to the log only. */
+  private toldSaveFailure = false;
 
   /** `links` may be given later with `setLinks`, since the page state is made after the engine. */
   constructor(
@@ -44,10 +49,17 @@ export class PlayerEngine implements ReportTarget {
     links: PlayerPageLinks | (() => PlayerPageLinks) = noPageLinks,
   ) {
     this.pageLinks = typeof links === 'function' ? links : () => links;
-    this.transport = new Transport(platform, db, () => this.links(), this.isPlaying);
-    this.stats = new PlayStats(db);
+    this.transport = new Transport(
+      platform,
+      db,
+      () => this.links(),
+      this.isPlaying,
+      () => this.loop.resetDisplay(),
+    );
+    const save = (write: () => void) => this.save(write);
+    this.stats = new PlayStats(db, save);
     this.loop = new LoopAndContinue(db, platform.audio, this.transport, this.display);
-    this.picture = new NowPlaying(db, platform.random);
+    this.picture = new NowPlaying(db, platform.random, save);
     this.stopListening = platform.audio.reports.listen((r) => void this.guard(handleReport(this, r)));
     this.ready = platform.audio.setReleaseModeStop().catch((e) => this.fail(e));
     // Editing that leaves no record anywhere stops the player and clears its picture.
@@ -113,6 +125,7 @@ export class PlayerEngine implements ReportTarget {
       return;
     }
     const scanning = this.links().isScanning();
+    if (!scanning) this.toldSaveFailure = false;
     // A scan that comes to rest on the record it left opens it fully again, picture, text and all.
     this.scannedAway = scanning;
     // Only the first record after opening a playlist resumes at its remembered offset.
@@ -237,5 +250,20 @@ export class PlayerEngine implements ReportTarget {
 
   private fail(e: unknown): void {
     this.platform.log.line('player: ' + errorText(e));
+  }
+
+  /**
+   * The record opened is the record played even when its bookkeeping cannot be
+   * stored: the failure is told once per record and logged every time.
+   */
+  private save(write: () => void): void {
+    try {
+      write();
+    } catch (e) {
+      this.fail(e);
+      if (this.toldSaveFailure) return;
+      this.toldSaveFailure = true;
+      this.links().notify(NOT_SAVED + errorText(e).slice(0, 30));
+    }
   }
 }

@@ -10,6 +10,12 @@ export type TransportState = 'Idle' | 'Starting' | 'Playing' | 'Paused' | 'Switc
 
 export const NO_PLAYLIST = 'no playlist loaded.';
 export const FILE_NOT_FOUND = 'File not found. ';
+export const CANNOT_PLAY = 'Cannot play this file. ';
+
+/** The path with its ".mp3" extension (and only that) written ".MP3"; other paths stay as they are. */
+export function upperCaseExtension(path: string): string {
+  return path.endsWith('.mp3') ? path.slice(0, -'.mp3'.length) + '.MP3' : path;
+}
 
 export class Transport {
   /** The next play starts the link from startPosition (rather than resuming). */
@@ -23,12 +29,16 @@ export class Transport {
   startPosition = 0;
   /** The link handed to the platform: a URL or a file path. */
   soundLink = '';
+  /** The URL or file last given to the platform player. */
+  private loaded = '';
 
   constructor(
     private readonly platform: Platform,
     private readonly db: LibraryDb,
     private readonly links: () => PlayerPageLinks,
     private readonly isPlaying: Observable<boolean>,
+    /** Puts the position display back to the start (or the loop start). */
+    private readonly resetDisplay: () => void,
   ) {}
 
   get state(): TransportState {
@@ -83,26 +93,47 @@ export class Transport {
     const link = this.soundLink;
     if (link.startsWith('http')) {
       this.stopAsked = false;
+      this.loaded = link;
       await audio.playUrl(link, this.startPosition);
       return;
     }
     const file = await this.fileOf(link);
     let path = file;
     if (!(await files.exists(path))) {
-      path = file.replace('.mp3', '.MP3');
-      if (!(await files.exists(path))) {
+      path = upperCaseExtension(file);
+      if (path === file || !(await files.exists(path))) {
         if (this.db.current.totalPLRecs < 1) {
           this.links().notify(NO_PLAYLIST);
         } else {
           this.links().notify(FILE_NOT_FOUND + path);
           log.line(FILE_NOT_FOUND + path);
         }
+        this.loadFailed();
         return;
       }
     }
     this.stopAsked = false;
+    this.loaded = path;
     await audio.playFile(path);
     if (this.startPosition !== 0) await audio.seek(this.startPosition);
+  }
+
+  /** The platform could not play the source it was given (a file it cannot decode, a broken stream). */
+  cannotPlay(message: string): void {
+    this.links().notify(CANNOT_PLAY + this.loaded);
+    this.platform.log.line(CANNOT_PLAY + this.loaded + ': ' + message);
+    this.loadFailed();
+  }
+
+  /**
+   * Nothing plays and no switch waits (the old sound, if any, has stopped), so
+   * the play button plays again; the next play tries the link once more.
+   */
+  private loadFailed(): void {
+    this.pendingSwitch = false;
+    this.paused = false;
+    this.isPlaying.set(false);
+    this.resetDisplay();
   }
 
   /** A sample record's link names a clip of the sample pack (folder and name, no ".mp3"); any other is a path. */
