@@ -74,19 +74,21 @@ describe('view changes', () => {
     await openPlaylist(db, 'Favs');
     await getRecs(db, 'qType=1&startRec=1');
     rememberRecord(db, 57);
+    rememberPosition(db, 1200);
     expect(row(db, 'lastOneRowId')).toEqual({ lastOneRowId: 57 });
 
     const page = await getRecs(db, 'qType=2&startRec=-1&search=lastQ');
     expect(row(db, 'lastQType, lastQTitleId')).toEqual({ lastQType: 2, lastQTitleId: 57 });
     expect(db.current).toMatchObject({ lastQType: 2, lastQTitleId: 57 });
-    expect(db.browse.positionColumn).toBe('lastQTitleId');
+    expect(db.browse.positionColumn).toBe('lastQSpeakerId');
     // record 57 is speaker 57: block 51-60, row 7
     expect(page[db.browse.rowInPage]).toMatchObject({ rowId: 57 });
     expect(db.browse).toMatchObject({ startRec: 51, rowInPage: 7 });
 
-    // offsets now go to the view that was left
+    // the view now in force, which the next open restores, takes over the offset and receives the next ones
+    expect(row(db, 'lastQTitleIdPos, lastQSpeakerIdPos')).toEqual({ lastQTitleIdPos: 1200, lastQSpeakerIdPos: 1200 });
     rememberPosition(db, 2500);
-    expect(row(db, 'lastQTitleIdPos, lastQSpeakerIdPos')).toEqual({ lastQTitleIdPos: 2500, lastQSpeakerIdPos: 0 });
+    expect(row(db, 'lastQTitleIdPos, lastQSpeakerIdPos')).toEqual({ lastQTitleIdPos: 1200, lastQSpeakerIdPos: 2500 });
   });
 
   it('re-sorts the plays order before restoring the Plays view', async () => {

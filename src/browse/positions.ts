@@ -60,7 +60,9 @@ export function resetOffsets(db: LibraryDb, playlist: string): void {
 
 /**
  * A page of another view was asked for: the new view is stored, and the view
- * being left keeps its record (the search view its row position).
+ * being left keeps its record (the search view its row position). Offsets go
+ * on to the view now in force, which is the one the next open restores, and
+ * it takes over the offset saved so far, so a restart resumes where play was.
  */
 export function noteViewChange(db: LibraryDb, qType: number): void {
   const info = db.current;
@@ -68,10 +70,16 @@ export function noteViewChange(db: LibraryDb, qType: number): void {
   const b = db.browse;
   const name = checkedName(db.currentName);
   const column = idColumn(info.lastQType);
-  b.positionColumn = column;
+  const next = idColumn(qType);
   const v = info.lastQType === Q_SEARCH ? b.startRec + b.rowInPage : info.lastOneRowId;
   db.run('UPDATE playlists SET lastQType = ? WHERE plName = ?', [Math.trunc(qType), name]);
   info.lastQType = qType;
+  if (next) {
+    const from = isIdColumn(b.positionColumn) ? b.positionColumn : column;
+    if (from && from !== next)
+      db.run('UPDATE playlists SET ' + next + 'Pos = ' + from + 'Pos WHERE plName = ?', [name]);
+    b.positionColumn = next;
+  }
   if (!column) return;
   db.run('UPDATE playlists SET ' + column + ' = ? WHERE plName = ?', [Math.trunc(v), name]);
   info[column] = Math.trunc(v);
