@@ -164,6 +164,8 @@ describe('date-group pages', () => {
       nextNumLink: '',
       nextPage: 'qType=10&qParam=2&startRec=1',
     });
+    // Prev from the short last page goes back a whole page, to the first page of the date.
+    expect(navOf(await getRecs(db, navOf(second).prevPage)).indexSpan).toBe('1-10 of 11');
 
     const lastDate = await getRecs(db, 'qType=10&qParam=3&startRec=1');
     expect(titles(lastDate)).toEqual(['Jan a', 'Jan b']);

@@ -4,7 +4,7 @@
 import type { LibraryDb } from '../store/libraryDb.ts';
 import type { SoundRec } from '../store/records.ts';
 import { ShellModel, TAB_LIST } from './shellModel.ts';
-import { getRecs } from './getRecs.ts';
+import { errorOfRecord, getRecs } from './getRecs.ts';
 import { PageChannels, SCROLL_FRACTION, SCROLL_FRACTION_SEARCHING, type PageEvent } from './pageChannels.ts';
 import { queryValue, restoreQuery, RESTORE_SEARCH } from './query.ts';
 import { stepNext, stepPrevious, type SteppingContext } from './recordStepping.ts';
@@ -64,6 +64,8 @@ export class PageState extends PageChannels implements BrowseLinks, SteppingCont
   readonly pageScan: PageScan;
   /** The page coming from a record step skips the record playing (a new shuffle draw lists it first). */
   private skipCurrentOnArrival = false;
+  /** A record scan is making a move: it passes over every record in turn, the one in the player included. */
+  private scanMoving = false;
 
   constructor(
     readonly db: LibraryDb,
@@ -76,7 +78,7 @@ export class PageState extends PageChannels implements BrowseLinks, SteppingCont
     const timing = { clock, random, delays: this.scanDelays };
     this.recordScan = new RecordScan(timing, () => this.events.send('recordScanStep'), {
       stopPlayback: () => this.callPlayer(() => this.player.stopPlayback()),
-      move: (forward) => (forward ? this.nextRecord() : this.previousRecord()),
+      move: (forward) => this.scanMove(forward),
       announce: (direction) => this.scan.set(direction),
     });
     this.pageScan = new PageScan(
@@ -142,7 +144,7 @@ export class PageState extends PageChannels implements BrowseLinks, SteppingCont
     if (this.isSearchOpen()) return;
     const item = this.currentPage[this.rowInPage];
     if (item === undefined || isNav(item)) return;
-    this.callPlayer(() => this.player.openRecord(item));
+    this.openInPlayer(item);
   }
 
   rowTapped(index: number): void {
@@ -248,8 +250,7 @@ export class PageState extends PageChannels implements BrowseLinks, SteppingCont
     const list = await getRecs(this.db, q);
     if (list.length !== 1) return;
     const record = list[0];
-    if (isNav(record)) return;
-    this.callPlayer(() => this.player.openRecord(record));
+    if (isNav(record) || !this.openInPlayer(record)) return;
     if (record.soundLink !== '') this.currentRecord.set(record);
   }
 
@@ -292,6 +293,27 @@ export class PageState extends PageChannels implements BrowseLinks, SteppingCont
     return page.findIndex((x) => !isNav(x) && x.rowId === rowId && (x.playlist || own) === own);
   }
 
+  /** Hands a record to the player; a failed query's error record is told instead, and the player keeps its record. */
+  private openInPlayer(record: SoundRec): boolean {
+    const error = errorOfRecord(record);
+    if (error !== null) {
+      this.notify(error.slice(0, 30));
+      return false;
+    }
+    this.callPlayer(() => this.player.openRecord(record));
+    return true;
+  }
+
+  private scanMove(forward: boolean): void {
+    this.scanMoving = true;
+    try {
+      if (forward) this.nextRecord();
+      else this.previousRecord();
+    } finally {
+      this.scanMoving = false;
+    }
+  }
+
   /** Player calls may be async; a failure is logged instead of ending the process. */
   private callPlayer(call: () => unknown): void {
     try {
@@ -322,7 +344,7 @@ export class PageState extends PageChannels implements BrowseLinks, SteppingCont
 
   holdsRow(row: number): boolean {
     // A scan passes over rows without opening them: the player still holds the record it left.
-    if (this.recordScan.scanning) return false;
+    if (this.scanMoving || this.recordScan.scanning) return false;
     const item = this.currentPage[row];
     return item !== undefined && !isNav(item) && this.player.holds(item);
   }
@@ -332,7 +354,7 @@ export class PageState extends PageChannels implements BrowseLinks, SteppingCont
   }
 
   nextPageFromStep(): void {
-    this.skipCurrentOnArrival = true;
+    this.skipCurrentOnArrival = !this.scanMoving;
     this.nextPage();
   }
 

@@ -88,6 +88,7 @@ describe('buildNav for date-group pages', () => {
     groupSize: 11,
     startRec: 1,
     groupRows: 10,
+    pageSize: 10,
   };
   it.each([
     // qParam, startRec, groupRows, groupSize -> span, nextNumLink, next, prev
@@ -101,7 +102,9 @@ describe('buildNav for date-group pages', () => {
       'qType=10&qParam=2&startRec=11',
       'qType=10&qParam=1&startRec=1',
     ],
-    [2, 11, 1, 11, '11-11 of 11', '', 'qType=10&qParam=3&startRec=1', 'qType=10&qParam=2&startRec=10'],
+    // the last page of a date goes back a whole page, not by the rows it shows
+    [2, 11, 1, 11, '11-11 of 11', '', 'qType=10&qParam=3&startRec=1', 'qType=10&qParam=2&startRec=1'],
+    [2, 21, 4, 24, '21-24 of 24', '', 'qType=10&qParam=3&startRec=1', 'qType=10&qParam=2&startRec=11'],
     // last date wraps to the first, first date back to the last
     [3, 1, 4, 4, '1-4 of 4', '', 'qType=10&qParam=1&startRec=1', 'qType=10&qParam=2&startRec=1'],
     [1, 1, 4, 4, '1-4 of 4', '', 'qType=10&qParam=2&startRec=1', 'qType=10&qParam=3&startRec=1'],

@@ -49,7 +49,8 @@ export function buildNav(s: NavInput): { nav: PageNav; titleSuffix: string } {
     const indexSpan =
       s.groupRows < 1 ? 'no results' : s.startRec + '-' + (s.startRec + s.groupRows - 1) + ' of ' + s.groupSize;
     const titleSuffix = s.qParam + ' of ' + s.total;
-    let d = s.startRec - s.groupRows;
+    // Back by a whole page, whatever the page shown holds (the last page of a date may be short).
+    let d = s.startRec - Math.max(1, s.pageSize);
     let e = s.qParam;
     if (d <= 0) {
       e = s.qParam - 1 < 1 ? s.total : s.qParam - 1;
@@ -108,7 +109,9 @@ export function highlightSpan(title: string, search: string): { start: number; l
 /** [nav, ...records, nav], kept as the page just built. */
 export function assemblePage(db: LibraryDb, records: SoundRec[]): ResultPage {
   const b = db.browse;
-  const { nav, titleSuffix } = buildNav({ ...b, pageSize: pageSizeOf(db) });
+  // A date's pages hold as many rows as the setting says (the date-group statement reads that many).
+  const size = b.qType > Q_SEARCH ? Math.trunc(db.maxRecsPerPage) : pageSizeOf(db);
+  const { nav, titleSuffix } = buildNav({ ...b, pageSize: size });
   b.titleSuffix = titleSuffix;
   if (b.qType === Q_SEARCH) {
     for (const r of records) {
