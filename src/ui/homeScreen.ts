@@ -32,6 +32,17 @@ export class HomeScreen {
     private readonly player: HomePlayer,
   ) {
     db.indexStage.subscribe((stage) => this.stageChanged(stage));
+    // The panel shows when the setting is on: with it on at start-up, the stage was set before this screen existed.
+    pages.showLatestUpdates.subscribe((on) => {
+      if (on) this.updatesShown();
+    });
+    this.updatesShown();
+  }
+
+  /** The rows are read again each time the panel can show (an indexed playlist is open). */
+  private updatesShown(): void {
+    const stage = this.db.indexStage.value;
+    if (stage !== null && stage >= 2) void this.reloadUpdates();
   }
 
   /** The body follows indexStage: from stage 1 the player holds the remembered record. */

@@ -11,6 +11,7 @@ import { INTRO_ENTRY } from './appBar.ts';
 import { TAB_HOME, TAB_LIST, TAB_PLAYLISTS, TAB_SETTINGS } from '../browse/shellModel.ts';
 import { PageState } from '../browse/pageState.ts';
 import { PlayerEngine } from '../playback/playerEngine.ts';
+import type { PageNav } from '../store/resultPage.ts';
 
 let p: PagePlaylist | null = null;
 let lib: TestLibrary | null = null;
@@ -116,6 +117,37 @@ describe('the search bar', () => {
     expect(s.search.choice.value).toBe(0);
   });
 
+  it.each([
+    // the page the record playing was chosen on, its row there, the row an emptied field highlights
+    ['on the first page', 'qType=1&startRec=1', 3, 3],
+    ['elsewhere', 'qType=1&startRec=21', 2, 1],
+  ])(
+    'an emptied field shows the first page, highlighting the record playing %s or else row 1',
+    async (_n, q, row, expected) => {
+      const { p, s } = await open(10);
+      await showList(p);
+      p.page.showPage(q);
+      await p.run(0);
+      p.page.selectRow(row);
+      await p.run(0);
+      const playing = p.db.browse.currentRowId;
+      s.appBar.toggleSearch();
+      s.search.textChanged('lamp');
+      await p.run(0);
+      expect(p.page.rowInPage).not.toBe(expected);
+      s.search.textChanged('');
+      await p.run(0);
+      expect((p.page.currentPage[0] as PageNav).indexSpan).toBe('1-10 of 25');
+      expect(p.page.highlight.value).toBe(expected);
+      const titles = p.order('Title');
+      // The next single-record step counts from the highlighted record.
+      expect(titles[p.db.browse.startRec + p.db.browse.rowInPage - 2]).toBe(p.recordAt(expected).rowId);
+      s.search.done();
+      await p.run(0);
+      expect(p.db.browse.currentRowId).toBe(expected === 1 ? titles[0] : playing);
+    },
+  );
+
   it('Cancel goes back to the remembered record; Done hands the highlighted one to the player', async () => {
     const { p, s, sent } = await open();
     await showList(p);
@@ -218,6 +250,21 @@ describe('the home page', () => {
     s.home.pictureTapped();
     expect(selector.value).toBe(DEFAULT_BACKGROUND);
     expect(getStateText(p.db, 'bgImage')).toBe('bgImageOff');
+  });
+
+  it.each([
+    ['on at start-up', true],
+    ['turned on later', false],
+  ])('lists the latest updates the index holds with the setting %s', async (_name, atStart) => {
+    p = await openPagePlaylist({ maxRecsPerPage: 10, lastQType: 1 });
+    if (atStart) p.page.showLatestUpdates.set(true);
+    const s = createScreens(p.db, p.page, p.engine);
+    if (!atStart) p.page.showLatestUpdates.set(true);
+    await p.run(0);
+    const held = p.db.all<{ title: string }>('SELECT title FROM FavsUpdatesIndex').map((r) => r.title);
+    expect(held.length).toBeGreaterThan(1);
+    expect(s.home.updates.value.status).toBe('ready');
+    expect(s.home.updates.value.rows.map((r) => r.title)).toEqual(held);
   });
 
   it('asks for the remembered record once the playlist is indexed, and the card toggles play', async () => {
