@@ -111,6 +111,15 @@ describe('the waveform of the record in the player', () => {
     expect(decoded).toHaveLength(asked);
   });
 
+  it('draws a clip stored as .MP3 in a folder named like a clip, as the player finds it', async () => {
+    h = await startPlayer({ clips: [{ seconds: 2, file: 'Old.mp3/Speaker 1 - Clip 1.MP3' }] });
+    const waveform = new ClipWaveform(h.db, h.engine, new Observable(true));
+    await h.engine.play();
+    await h.advance(50);
+    await waveform.settled();
+    expect(waveform.peaks.value).toHaveLength(PEAK_BUCKETS);
+  });
+
   it('leaves the sample records their own pictures', async () => {
     const { waveform } = await start();
     await h.addPlaylist(SAMPLE_PLAYLIST, [{ seconds: 2 }]);

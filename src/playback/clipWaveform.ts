@@ -8,6 +8,7 @@ import { errorText } from '../core/errorText.ts';
 import type { ClipPeaks } from '../platform/types.ts';
 import type { LibraryDb } from '../store/libraryDb.ts';
 import { SAMPLE_PLAYLIST } from '../store/records.ts';
+import { upperCaseExtension } from './transport.ts';
 
 /** Stretches of a clip drawn by the strip: finer than 2% of any width it has. */
 export const PEAK_BUCKETS = 500;
@@ -65,7 +66,7 @@ export class ClipWaveform {
     const { peaks } = this.db.platform;
     // The file the player plays: a missing ".mp3" is looked for as ".MP3".
     const found = await peaks.peaks(link, PEAK_BUCKETS);
-    const other = link.replace('.mp3', '.MP3');
+    const other = upperCaseExtension(link);
     return found ?? (other !== link ? peaks.peaks(other, PEAK_BUCKETS) : null);
   }
 
