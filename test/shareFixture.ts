@@ -5,7 +5,7 @@ import * as http from 'node:http';
 import * as path from 'node:path';
 import { buildIndexes } from '../src/store/indexBuilder.ts';
 import { createPlaylistRow } from '../src/store/catalogue.ts';
-import { writeMp3Folder } from './fixtures/mp3.ts';
+import { encodeTone, writeMp3Folder } from './fixtures/mp3.ts';
 import { openTestLibrary, type TestLibrary } from './helpers/library.ts';
 import { ShareServer } from '../src/share/shareServer.ts';
 import type { NetInterface, Network } from '../src/platform/types.ts';
@@ -46,14 +46,27 @@ export function datedClips(n: number): ClipSpec[] {
   });
 }
 
-/** A playlist of real MP3 files, indexed; answers the files' paths by rowId - 1. */
-export async function addPlaylist(lib: TestLibrary, name: string, clips: ClipSpec[], shared = true): Promise<string[]> {
+/**
+ * A playlist of real MP3 files, indexed; answers the files' paths by rowId - 1.
+ * With distinct, each clip is its own tone and length, so no two files are alike.
+ */
+export async function addPlaylist(
+  lib: TestLibrary,
+  name: string,
+  clips: ClipSpec[],
+  shared = true,
+  distinct = false,
+): Promise<string[]> {
   const { db } = lib;
   const folder = path.join(lib.music, name);
-  const files = writeMp3Folder(
-    folder,
-    clips.map((_, k) => `clip${k + 1}.mp3`),
-  );
+  const names = clips.map((_, k) => `clip${k + 1}.mp3`);
+  const files = distinct
+    ? names.map((n, k) => {
+        fs.mkdirSync(folder, { recursive: true });
+        fs.writeFileSync(path.join(folder, n), encodeTone(1 + (k % 5) * 0.1, 300 + 20 * k));
+        return path.join(folder, n);
+      })
+    : writeMp3Folder(folder, names);
   createPlaylistRow(db, name, folder);
   db.ensureRecsTable(name);
   let total = 0;

@@ -47,6 +47,8 @@ export interface Program<P extends StartupPlayer = StartupPlayer, S extends Star
 export interface StartOptions<P extends StartupPlayer = StartupPlayer, S extends StartupPageState = StartupPageState> {
   /** Port of the screens; 0 lets the system choose. */
   port: number;
+  /** The share port of other devices this one downloads from (8484 unless given). */
+  peerPort?: number;
   /** Builds and initialises the player engine (it subscribes to the platform player). */
   createPlayer?: (db: LibraryDb, platform: Platform) => P | Promise<P>;
   /** Builds and initialises the page state, showing its placeholder page. */
@@ -61,6 +63,7 @@ export async function startProgram<
 >(platform: Platform, options: StartOptions<P, S>): Promise<Program<P, S>> {
   const app = new AppValues();
   app.version = VERSION_TEXT;
+  if (options.peerPort !== undefined) app.peerPort = options.peerPort;
   platform.log.line(WELCOME_LINE);
   // The Node platform needs no binding set-up: its services are ready once built.
   const supportDir = await platform.dirs.appSupportDir();

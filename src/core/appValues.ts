@@ -14,4 +14,6 @@ export class AppValues {
   currentFolder = '';
   pickerTop = '';
   userBackgroundPath = '';
+  /** The share port of other devices this one downloads from. */
+  peerPort = 8484;
 }

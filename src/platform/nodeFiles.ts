@@ -1,7 +1,7 @@
 import { createReadStream } from 'node:fs';
 import * as fsp from 'node:fs/promises';
 import * as path from 'node:path';
-import type { DirEntry, Files, FileStat } from './types.ts';
+import type { DirEntry, Files, FileStat, FileWriter } from './types.ts';
 
 function toStat(s: import('node:fs').Stats): FileStat {
   return { isFile: s.isFile(), isDirectory: s.isDirectory(), size: s.size, mtimeMs: s.mtimeMs };
@@ -87,5 +87,19 @@ export function nodeFiles(): Files {
     async rename(from, to) {
       await fsp.rename(from, to);
     },
+    async createNew(p) {
+      // "wx" is O_CREAT | O_EXCL: it refuses an existing path and never follows a link there.
+      return fileWriter(await fsp.open(p, 'wx'));
+    },
+  };
+}
+
+function fileWriter(handle: fsp.FileHandle): FileWriter {
+  return {
+    async write(chunk) {
+      let at = 0;
+      while (at < chunk.length) at += (await handle.write(chunk, at, chunk.length - at)).bytesWritten;
+    },
+    close: () => handle.close(),
   };
 }

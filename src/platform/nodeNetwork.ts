@@ -4,6 +4,7 @@ import * as dgram from 'node:dgram';
 import * as http from 'node:http';
 import * as os from 'node:os';
 import type { HttpExchange, HttpGetResult, HttpServer, NetInterface, Network } from './types.ts';
+import { getStream, getWhole } from './nodeHttpClient.ts';
 
 export function nodeNetwork(): Network {
   return {
@@ -11,6 +12,8 @@ export function nodeNetwork(): Network {
     interfaces: async () => listInterfaces(),
     listen: listenHttp,
     get: httpGet,
+    getWhole,
+    getStream,
     sendDatagram,
     asksLocalNetworkPermission: false,
     hostName: () => os.hostname(),

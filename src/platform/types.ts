@@ -48,6 +48,16 @@ export interface Files {
   copyFile(from: string, to: string): Promise<void>;
   remove(path: string): Promise<void>;
   rename(from: string, to: string): Promise<void>;
+  /**
+   * Opens a new file for writing; fails when anything is at the path already,
+   * a link included, so a write never lands where a link points.
+   */
+  createNew(path: string): Promise<FileWriter>;
+}
+
+export interface FileWriter {
+  write(chunk: Uint8Array): Promise<void>;
+  close(): Promise<void>;
 }
 
 export interface TimerHandle {
@@ -236,6 +246,32 @@ export interface HttpGetResult {
   body: Uint8Array;
 }
 
+export interface HttpFetchOptions {
+  /** The request fails when the server sends nothing for this long, before or during the body. */
+  idleMs: number;
+}
+
+export interface HttpWholeOptions extends HttpFetchOptions {
+  /** The whole answer must have arrived by then. */
+  totalMs: number;
+  /** A longer body is refused. */
+  maxBytes: number;
+}
+
+/** An answer whose body is read as it arrives. */
+export interface HttpBodyStream {
+  status: number;
+  /** The announced Content-Length; null when the answer has none. */
+  length: number | null;
+  /**
+   * The body's chunks. Throws when the body breaks off, the server goes silent
+   * for idleMs, or more or fewer bytes come than announced.
+   */
+  chunks: AsyncIterable<Uint8Array>;
+  /** Drops the answer unread and its connection. */
+  discard(): void;
+}
+
 /** Network services; the share server and the download client build on these. */
 export interface Network {
   /** Interfaces that are up, with their addresses. */
@@ -244,6 +280,10 @@ export interface Network {
   listen(address: string, port: number): Promise<HttpServer>;
   /** A GET; rejects on a network error or when no full answer came within timeoutMs. */
   get(url: string, timeoutMs: number): Promise<HttpGetResult>;
+  /** A GET of a bounded body over a kept-alive connection; rejects on silence, lateness or a body too long. */
+  getWhole(url: string, options: HttpWholeOptions): Promise<HttpGetResult>;
+  /** A GET whose body is streamed, over a kept-alive connection. */
+  getStream(url: string, options: HttpFetchOptions): Promise<HttpBodyStream>;
   /** Sends one UDP datagram from a socket bound to any IPv4 address on a system-chosen port. */
   sendDatagram(address: string, port: number, data: Uint8Array): Promise<void>;
   /** Whether the system asks the user before a program may use the local network (phones do; desktops do not). */

@@ -1,6 +1,7 @@
 // The JSON answers of the share server, joined as text in a fixed order and
 // spacing that the download client relies on.
 import { realText } from '../store/appState.ts';
+import type { RecordEntry } from '../store/records.ts';
 
 /** A text as a JSON string: quotes, backslashes and control characters escaped, all else as stored. */
 export const jsonText = (s: string): string => JSON.stringify(s);
@@ -25,16 +26,7 @@ export function folderOf(soundLink: string): string {
   return at < 0 ? '' : soundLink.slice(0, at);
 }
 
-export interface SharedRecord {
-  speaker: string;
-  title: string;
-  date: string;
-  clipLen: number;
-  mp3Size: number;
-  rowId: number;
-  recId: number;
-  soundLink: string;
-}
+export type SharedRecord = RecordEntry;
 
 export function recordEntry(r: SharedRecord, windows: boolean): string {
   return (

@@ -2,7 +2,7 @@
 // device's address, the local-network poke and the request loop.
 import type { HttpServer } from '../platform/types.ts';
 import type { LibraryDb } from '../store/libraryDb.ts';
-import { deviceClientId } from './deviceId.ts';
+import { deviceClientId } from '../platform/deviceId.ts';
 import { ClipCache } from './clipCache.ts';
 import { handleRequest, type ShareContext } from './shareHandlers.ts';
 import { errorText } from '../core/errorText.ts';

@@ -7,6 +7,20 @@ import { columnText, storedNumber } from './columnText.ts';
 
 export const SAMPLE_PLAYLIST = 'rsTovane';
 
+/** A record as one device tells another about it (the share protocol's record entry). */
+export interface RecordEntry {
+  speaker: string;
+  title: string;
+  date: string;
+  clipLen: number;
+  mp3Size: number;
+  /** The record's own number, which an MP3 request names. */
+  rowId: number;
+  recId: number;
+  /** The file's full path on the device that has it. */
+  soundLink: string;
+}
+
 export interface SoundRec {
   readonly kind: 'basic' | 'full';
   rowId: number;

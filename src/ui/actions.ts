@@ -3,6 +3,8 @@
 import type { Screens } from './screens.ts';
 import { TAB_COUNT } from '../browse/shellModel.ts';
 import { errorText } from '../core/errorText.ts';
+import { KEYPAD_KEYS } from '../download/clientSession.ts';
+import { SHARE_TABS } from './shareScreen.ts';
 
 export type ArgCheck =
   | { kind: 'int'; min: number; max: number }
@@ -76,7 +78,23 @@ export class ActionTable implements ActionRunner {
 
 /** Everything a tab may ask for. */
 export function screenActions(s: Screens): Record<string, ActionDef> {
-  const { appBar, home, list, search, panel, pages, player, server, playlists, picker, settings, intro, sample } = s;
+  const {
+    appBar,
+    home,
+    list,
+    search,
+    panel,
+    pages,
+    player,
+    server,
+    playlists,
+    picker,
+    settings,
+    intro,
+    sample,
+    share,
+  } = s;
+  const { client, downloads } = share;
   return {
     'shell.tabButton': { args: [int(0, TAB_COUNT - 1)], run: (tab: number) => appBar.tabButton(tab) },
     'shell.toggleSearch': { args: [], run: () => appBar.toggleSearch() },
@@ -163,5 +181,25 @@ export function screenActions(s: Screens): Record<string, ActionDef> {
 
     'share.serverButton': { args: [], run: () => server.serverButton() },
     'share.shareTapped': { args: [text(100)], run: (name: string) => server.shareTapped(name) },
+    'share.tab': { args: [int(0, SHARE_TABS.length - 1)], run: (tab: number) => share.choose(tab) },
+
+    'client.addressTapped': { args: [], run: () => client.addressTapped() },
+    'client.key': { args: [int(0, KEYPAD_KEYS.length - 1)], run: (i: number) => client.key(KEYPAD_KEYS[i]) },
+    'client.connect': { args: [], run: () => client.connect() },
+    'client.mp3s': { args: [], run: () => client.mp3s() },
+    'client.targetChosen': { args: [text(100)], run: (name: string) => client.targetChosen(name) },
+    'client.sameNameTapped': { args: [], run: () => client.sameNameTapped() },
+    'client.saveFolderTapped': { args: [], run: () => client.saveFolderTapped() },
+    'client.saveFolderChosen': { args: [text(4096)], run: (folder: string) => client.saveFolderChosen(folder) },
+    'client.catalogueRowTapped': { args: [ROW], run: (i: number) => client.catalogueRowTapped(i) },
+    'client.catalogueButton': { args: [ROW], run: (i: number) => client.catalogueButton(i) },
+    'client.recordTapped': { args: [ROW], run: (i: number) => client.recordTapped(i) },
+    'client.next10': { args: [], run: () => client.next10() },
+    'client.prev10': { args: [], run: () => client.prev10() },
+
+    'downloads.arrow': { args: [], run: () => downloads.arrow() },
+    'downloads.index': { args: [], run: () => downloads.index() },
+    'downloads.logs': { args: [], run: () => downloads.logs() },
+    'downloads.logsHeld': { args: [], run: () => downloads.logsHeld() },
   };
 }

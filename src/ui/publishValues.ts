@@ -68,6 +68,10 @@ export function publishScreens(bridge: ValueBridge, s: Screens): void {
   for (const l of pages.slotLabels) l.subscribe(labels);
   put('intro.view', s.intro.view);
   put('playlists.sampleOffer', s.sample.available);
+  put('share.tab', s.share.tab);
+  put('client.view', s.share.client.view);
+  put('downloads.view', s.share.downloads.view);
+  put('downloads.fileProgress', s.share.downloads.fileProgress);
 
   const playing = player.currentRecord.soundLink !== '' ? player.currentRecord : null;
   bridge.publish('home.card', pages.currentRecord, (r) => r ?? playing);
@@ -118,4 +122,6 @@ export function publishScreens(bridge: ValueBridge, s: Screens): void {
 
   bridge.forward('notice', pages.messages);
   bridge.forward('scrollToRow', pages.scrollRequests);
+  bridge.forward('client.scrollToTop', s.share.session.scrollToTop, () => null);
+  bridge.forward('downloads.scrollTo', s.share.controller.scrollTo);
 }

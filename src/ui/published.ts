@@ -9,6 +9,8 @@ import type { PickerView } from './pickerHost.ts';
 import type { ImportProgressView, PlaylistRowView, PlaylistsHeader } from './playlistsScreen.ts';
 import type { SettingsView } from './settingsScreen.ts';
 import type { IntroView } from './introScreen.ts';
+import type { ClientTabView } from './clientTab.ts';
+import type { DownloadsTabView } from './downloadsTab.ts';
 
 export interface LatestUpdateRow {
   link: string;
@@ -106,6 +108,12 @@ export interface PublishedValues {
   'edit.labels': string[];
   /** The storage chooser or folder browser over the screens, or null. */
   picker: PickerView;
+  /** The share screen's tab: 0 Client, 1 Server, 2 Downloads (SHARE_TABS). */
+  'share.tab': number;
+  'client.view': ClientTabView;
+  'downloads.view': DownloadsTabView;
+  /** The Downloads tab's per-file (and indexing) progress, 0 to 1. */
+  'downloads.fileProgress': number;
   /** Dialogs the program waits on, oldest first. */
   dialogs: OpenDialog[];
 }
@@ -116,4 +124,8 @@ export type ValueKey = keyof PublishedValues;
 export interface PublishedEvents {
   notice: string;
   scrollToRow: ScrollRequest;
+  /** The Client tab's record list back to its top (over 100 ms). */
+  'client.scrollToTop': null;
+  /** The Downloads tab's batch list to this row index. */
+  'downloads.scrollTo': number;
 }

@@ -15,12 +15,14 @@ import { SearchBar } from './searchBar.ts';
 import { ServerScreen } from './serverScreen.ts';
 import { shareServerOf } from '../share/shareServer.ts';
 import { PlaylistEditor } from '../store/editing.ts';
-import { chooseFolderForImport, type PickerContext } from './folderPicker.ts';
+import { chooseFolderForImport, openFolderBrowser, type PickerContext } from './folderPicker.ts';
+import { ensureStoragePermission } from './storagePermission.ts';
 import { PickerHost } from './pickerHost.ts';
 import { PlaylistsModel } from './playlistsScreen.ts';
 import { SettingsScreen } from './settingsScreen.ts';
 import { HomePhoto } from './homePhoto.ts';
 import { VoiceInput } from '../playback/voiceInput.ts';
+import { ShareScreen } from './shareScreen.ts';
 
 export interface Screens {
   db: LibraryDb;
@@ -48,6 +50,8 @@ export interface Screens {
   /** The playlists screen's "Add sample playlist". */
   sample: SampleOffer;
   voice: VoiceInput;
+  /** The share screen's Client and Downloads tabs and the download client behind them. */
+  share: ShareScreen;
 }
 
 /**
@@ -93,5 +97,10 @@ export function createScreens(db: LibraryDb, pages: PageState, player: PlayerEng
     intro: new IntroScreen(db, pages),
     sample: new SampleOffer(db, (text) => pages.notify(text)),
     voice,
+    share: new ShareScreen(db, {
+      notify: (text) => pages.notify(text),
+      storagePermission: () => ensureStoragePermission(pickerContext),
+      chooseSaveFolder: async (start) => (await openFolderBrowser(pickerContext, start, 'folder'))?.path || null,
+    }),
   };
 }

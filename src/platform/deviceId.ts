@@ -1,7 +1,7 @@
 // This device's 12-character identifier: the same across runs, different
 // between machines and data folders, letters and digits only.
 import { createHash } from 'node:crypto';
-import type { Network } from '../platform/types.ts';
+import type { Network } from './types.ts';
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
 
