@@ -8,6 +8,8 @@ import { catalogueButton } from '../src/download/recordPages.ts';
 import { startRun } from '../src/download/runStart.ts';
 import { plTable } from '../src/store/names.ts';
 import { openTestLibrary, type TestLibrary } from './helpers/library.ts';
+import { nodeNetwork } from '../src/platform/nodeNetwork.ts';
+import type { HttpExchange, HttpServer, Network } from '../src/platform/types.ts';
 import { addPlaylist, datedClips, startShareLibrary, type ShareSetup } from './shareFixture.ts';
 
 export const TEST_TIMEOUTS: PeerTimeouts = { idleMs: 2000, totalMs: 5000 };
@@ -16,8 +18,48 @@ export const TEST_TIMEOUTS: PeerTimeouts = { idleMs: 2000, totalMs: 5000 };
  * A share server on 127.0.0.1 with the playlist talks of n distinct clips, dated
  * so that server row r (date order) is the record with rowId n - r + 1.
  */
-export function startTalksServer(n = 25): Promise<ShareSetup> {
-  return startShareLibrary(async (lib) => void (await addPlaylist(lib, 'talks', datedClips(n), true, true)));
+export function startTalksServer(n = 25, network: Partial<Network> = {}): Promise<ShareSetup> {
+  return startShareLibrary(async (lib) => void (await addPlaylist(lib, 'talks', datedClips(n), true, true)), network);
+}
+
+/** A request the server holds back until released. */
+export interface Hold {
+  /** Resolves when the request arrives. */
+  reached: Promise<void>;
+  release(): void;
+}
+
+/**
+ * The real network, except that the first request whose target includes `text`
+ * reaches the share server only when released.
+ */
+export function holdRequest(text: string): { network: Partial<Network>; hold: Hold } {
+  const real = nodeNetwork();
+  let reach = () => {};
+  let release = () => {};
+  const reached = new Promise<void>((r) => (reach = r));
+  const released = new Promise<void>((r) => (release = r));
+  let held = false;
+  async function* gated(requests: AsyncIterable<HttpExchange>): AsyncGenerator<HttpExchange> {
+    for await (const ex of requests) {
+      if (!held && ex.target.includes(text)) {
+        held = true;
+        reach();
+        await released;
+      }
+      yield ex;
+    }
+  }
+  const listen = async (address: string, port: number): Promise<HttpServer> => {
+    const server = await real.listen(address, port);
+    return {
+      address: server.address,
+      port: server.port,
+      requests: gated(server.requests),
+      close: () => server.close(),
+    };
+  };
+  return { network: { listen }, hold: { reached, release } };
 }
 
 export interface DownloadClient extends TestLibrary {

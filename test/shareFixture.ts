@@ -139,8 +139,9 @@ export interface ShareSetup extends TestLibrary {
 /** A library on a LAN-like interface list with a started share server on 127.0.0.1. */
 export async function startShareLibrary(
   prepare: (lib: TestLibrary) => Promise<void> = async () => {},
+  network: Partial<Network> = {},
 ): Promise<ShareSetup> {
-  const lib = await openTestLibrary({ network: networkWith(LAN_INTERFACES) });
+  const lib = await openTestLibrary({ network: networkWith(LAN_INTERFACES, network) });
   await prepare(lib);
   const server = new ShareServer(lib.db, { address: '127.0.0.1', port: 0, serverId: SERVER_ID });
   await server.startOrStop();

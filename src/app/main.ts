@@ -93,6 +93,7 @@ async function downloadWithoutScreens(
   );
   // The first Ctrl-C stops after the file in hand and indexes; a second one ends at once.
   const interrupt = () => {
+    process.stderr.write('orvalle: stopping after the file in hand (Ctrl-C again to quit at once)\n');
     run.interrupt();
     process.once('SIGINT', () => process.exit(130));
   };

@@ -229,6 +229,7 @@ export class DownloadController {
     for (;;) {
       const shown = this.shownAt === this.run.numDownloaded && this.batchIndex === 0 && this.rows.length > 0;
       this.shownAt = -1;
+      if (shown) this.batches.send(this.pending);
       const got = shown ? 'handled' : await this.fetchBatch();
       if (got === 'waiting') return;
       if (got === 'complete') {
@@ -370,7 +371,7 @@ export class DownloadController {
     const named = localFileName(rec.soundLink);
     if (!named.ok) {
       // Reported and passed over; the run goes on.
-      this.message(`skipped row ${row.displayRow}: ${named.reason}`);
+      this.message(`skipped ${rec.speaker}-${rec.title}: ${named.reason}`);
       return null;
     }
     const folder = this.targetFolder();
@@ -385,7 +386,7 @@ export class DownloadController {
         this.status.set('same here ' + (rec.speaker + '-' + rec.title).slice(0, 30));
         this.counters.hadFiles += 1;
       } else if (here && !this.sameRecord(table, local, rec)) {
-        this.message(`skipped row ${row.displayRow}: another file is called ${named.name} here`);
+        this.message(`skipped ${rec.speaker}-${rec.title}: another file is called ${named.name} here`);
         return null;
       } else {
         let step = -1;

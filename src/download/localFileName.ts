@@ -6,7 +6,8 @@
 const FORBIDDEN = /[<>:"/\\|?*\u0000-\u001f\u007f]/u;
 /** Names Windows keeps for devices, with or without an extension. */
 const RESERVED = /^(con|prn|aux|nul|com[0-9¹²³]|lpt[0-9¹²³])(\..*)?$/iu;
-const MAX_NAME_BYTES = 255;
+/** 255 on most systems, less room for the temporary name a file has while it arrives. */
+const MAX_NAME_BYTES = 240;
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 const utf8 = new TextEncoder();
 

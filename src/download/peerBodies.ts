@@ -12,8 +12,8 @@ const MAX_MEMBER_TEXT = 4096;
 export const BATCH_RECORDS = 10;
 
 export class BadAnswer extends Error {
-  constructor(what: string) {
-    super('server sent bad data: ' + what);
+  constructor(body: string, what: string) {
+    super(`bad ${body}: ${what}`);
     this.name = 'BadAnswer';
   }
 }
@@ -30,83 +30,92 @@ export interface PeerList {
 /** One record as the server describes it. */
 export type PeerRecord = RecordEntry;
 
-function parseArray(text: string, what: string): unknown[] {
+function parseArray(text: string, body: string): unknown[] {
   let value: unknown;
   try {
     value = JSON.parse(text);
   } catch {
-    throw new BadAnswer(`${what} is not JSON`);
+    throw new BadAnswer(body, 'not JSON');
   }
-  if (!Array.isArray(value)) throw new BadAnswer(`${what} is not a list`);
+  if (!Array.isArray(value)) throw new BadAnswer(body, 'not a list');
   return value;
 }
 
-type Members = Record<string, unknown>;
+/** One entry of a body, with its members read and checked. */
+class Members {
+  private readonly m: Record<string, unknown>;
 
-function entry(value: unknown, what: string): Members {
-  if (!value || typeof value !== 'object' || Array.isArray(value)) throw new BadAnswer(`${what} is not an object`);
-  return value as Members;
-}
-
-function text(m: Members, key: string, what: string): string {
-  const v = m[key];
-  if (typeof v !== 'string') throw new BadAnswer(`${what} has no text ${key}`);
-  if (v.length > MAX_MEMBER_TEXT) throw new BadAnswer(`${what} has a ${key} too long`);
-  return v;
-}
-
-function number(m: Members, key: string, what: string, whole: boolean): number {
-  const v = m[key];
-  if (typeof v !== 'number' || !Number.isFinite(v) || v < 0 || (whole && !Number.isSafeInteger(v))) {
-    throw new BadAnswer(`${what} has no ${whole ? 'whole ' : ''}number ${key}`);
+  constructor(
+    value: unknown,
+    private readonly body: string,
+    private readonly item: string,
+  ) {
+    if (!value || typeof value !== 'object' || Array.isArray(value)) throw this.bad('is not an object');
+    this.m = value as Record<string, unknown>;
   }
-  return v;
+
+  bad(what: string): BadAnswer {
+    return new BadAnswer(this.body, `${this.item} ${what}`);
+  }
+
+  text(key: string): string {
+    const v = this.m[key];
+    if (typeof v !== 'string') throw this.bad(`has no text ${key}`);
+    if (v.length > MAX_MEMBER_TEXT) throw this.bad(`has a ${key} too long`);
+    return v;
+  }
+
+  number(key: string, whole = false): number {
+    const v = this.m[key];
+    if (typeof v !== 'number' || !Number.isFinite(v) || v < 0 || (whole && !Number.isSafeInteger(v))) {
+      throw this.bad(`has no ${whole ? 'whole ' : ''}number ${key}`);
+    }
+    return v;
+  }
 }
 
 /** The server's identifier from the login answer. */
 export function parseLogin(body: string): string {
   const [first] = parseArray(body, 'login answer');
-  const serverId = text(entry(first, 'login answer'), 'serverId', 'login answer');
-  if (!/^[A-Za-z0-9]{12}$/.test(serverId)) throw new BadAnswer('serverId is not 12 letters or digits');
+  const serverId = new Members(first, 'login answer', 'its first entry').text('serverId');
+  if (!/^[A-Za-z0-9]{12}$/.test(serverId)) throw new BadAnswer('login answer', 'serverId is not 12 letters or digits');
   return serverId;
 }
 
 export function parseCatalogue(body: string): PeerList[] {
   return parseArray(body, 'catalogue').map((value, i) => {
-    const what = `catalogue entry ${i + 1}`;
-    const m = entry(value, what);
-    const listName = text(m, 'listName', what);
+    const m = new Members(value, 'catalogue', `entry ${i + 1}`);
+    const listName = m.text('listName');
     // The name is sent back in requests and may name a playlist here: only a playlist name will do.
-    if (!isSafeName(listName) || listName.length > 100)
-      throw new BadAnswer(`${what} has a list name that is no playlist name`);
+    if (!isSafeName(listName) || listName.length > 100) throw m.bad('has a list name that is no playlist name');
     return {
       listName,
-      lastRow: number(m, 'lastRow', what, true),
-      totalMp3Size: number(m, 'totalMp3Size', what, false),
-      totalPLRecs: number(m, 'totalPLRecs', what, true),
-      listPath: text(m, 'listPath', what),
+      lastRow: m.number('lastRow', true),
+      totalMp3Size: m.number('totalMp3Size'),
+      totalPLRecs: m.number('totalPLRecs', true),
+      listPath: m.text('listPath'),
     };
   });
 }
 
 export function parseRecords(body: string): PeerRecord[] {
   const list = parseArray(body, 'record list');
-  if (list.length > BATCH_RECORDS)
-    throw new BadAnswer(`${list.length} records where at most ${BATCH_RECORDS} were asked`);
+  if (list.length > BATCH_RECORDS) {
+    throw new BadAnswer('record list', `${list.length} records where at most ${BATCH_RECORDS} were asked`);
+  }
   return list.map((value, i) => {
-    const what = `record ${i + 1}`;
-    const m = entry(value, what);
-    const rowId = number(m, 'rowId', what, true);
-    if (rowId < 1) throw new BadAnswer(`${what} has no rowId`);
+    const m = new Members(value, 'record list', `record ${i + 1}`);
+    const rowId = m.number('rowId', true);
+    if (rowId < 1) throw m.bad('has no rowId');
     return {
-      speaker: text(m, 'speaker', what),
-      title: text(m, 'title', what),
-      date: text(m, 'date', what),
-      clipLen: number(m, 'clipLen', what, false),
-      mp3Size: number(m, 'mp3Size', what, true),
+      speaker: m.text('speaker'),
+      title: m.text('title'),
+      date: m.text('date'),
+      clipLen: m.number('clipLen'),
+      mp3Size: m.number('mp3Size', true),
       rowId,
-      recId: number(m, 'recId', what, true),
-      soundLink: text(m, 'soundLink', what),
+      recId: m.number('recId', true),
+      soundLink: m.text('soundLink'),
     };
   });
 }

@@ -1,6 +1,5 @@
 // Choosing what to download: a whole playlist from the catalogue, or single
 // records picked page by page, kept in the Selections table.
-import { errorText } from '../core/errorText.ts';
 import { BATCH_RECORDS, parseRecords } from './peerBodies.ts';
 import { askPeer } from './peerClient.ts';
 import { pageQuery } from './peerRequests.ts';
@@ -65,8 +64,7 @@ export async function fetchPage(session: ClientSession, startRow: number, index:
       session.listMode.set(session.chosenList);
     }
   } catch (e) {
-    session.db.platform.log.line('page request: ' + errorText(e));
-    session.status = errorText(e).slice(0, 30);
+    session.failed(e, 'page request');
   }
   session.rebuild();
 }

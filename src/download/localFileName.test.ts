@@ -1,0 +1,40 @@
+import { describe, expect, it } from 'vitest';
+import { localFileName } from './localFileName.ts';
+
+describe('the local name of a server file', () => {
+  it.each([
+    ['/srv/talks/clip 1.mp3', 'clip 1.mp3'],
+    ['C:\\Users\\ann\\Music\\talk.MP3', 'talk.MP3'],
+    ['/srv/a\\b/../c.mp3', 'c.mp3'],
+    ['plain.mp3', 'plain.mp3'],
+    ['/srv/Ünïcödé 🎙.mp3', 'Ünïcödé 🎙.mp3'],
+    ['/srv/console.mp3', 'console.mp3'],
+    ['/srv/.hidden.mp3', '.hidden.mp3'],
+  ])('%j is saved as %j', (link, name) => {
+    expect(localFileName(link)).toEqual({ ok: true, name });
+  });
+
+  it.each([
+    ['/srv/', 'no file name'],
+    ['/srv/..', 'no file name'],
+    ['C:\\x\\.', 'no file name'],
+    ['/srv/con', 'a name Windows keeps for a device'],
+    ['/srv/AUX.mp3', 'a name Windows keeps for a device'],
+    ['/srv/com1.txt.mp3', 'a name Windows keeps for a device'],
+    ['/srv/LPT9', 'a name Windows keeps for a device'],
+    ['/srv/a\u0000.mp3', 'a character not allowed'],
+    ['/srv/line\nbreak.mp3', 'a character not allowed'],
+    ['/srv/a\u007f.mp3', 'a character not allowed'],
+    ['/srv/a:b.mp3', 'a character not allowed'],
+    ['/srv/a*.mp3', 'a character not allowed'],
+    ['/srv/"q".mp3', 'a character not allowed'],
+    ['/srv/a.mp3 ', 'a name ending in a point or space'],
+    ['/srv/a.', 'a name ending in a point or space'],
+    ['/srv/\ud800.mp3', 'a broken character'],
+    ['/srv/' + 'é'.repeat(121) + '.mp3', 'a name too long'],
+  ])('%j is refused: %s', (link, reason) => {
+    const got = localFileName(link);
+    expect(got.ok).toBe(false);
+    expect(!got.ok && got.reason).toContain(reason);
+  });
+});
