@@ -5,6 +5,7 @@ import { TAB_COUNT } from '../browse/shellModel.ts';
 import { errorText } from '../core/errorText.ts';
 import { KEYPAD_KEYS } from '../download/clientSession.ts';
 import { SHARE_TABS } from './shareScreen.ts';
+import { switchRealWaveform } from './realWaveformSetting.ts';
 
 export type ArgCheck =
   | { kind: 'int'; min: number; max: number }
@@ -145,6 +146,14 @@ export function screenActions(s: Screens): Record<string, ActionDef> {
     'player.dragStart': { args: [FRACTION], run: (f: number) => panel.speedAb.dragStart(f, 1) },
     'player.dragMove': { args: [FRACTION], run: (f: number) => panel.speedAb.dragUpdate(f, 1) },
     'player.dragEnd': { args: [], run: () => panel.speedAb.dragEnd() },
+    // The system's media controls seek in ms, to a position or by an offset.
+    'player.seekTo': { args: [num(0, 1e9)], run: (ms: number) => panel.seekTo(ms) },
+    'player.seekBy': { args: [num(-1e9, 1e9)], run: (ms: number) => panel.seekBy(ms) },
+
+    'settings.realWaveform': {
+      args: [bool],
+      run: (on: boolean) => switchRealWaveform(s.db, pages.useRealWaveform, on),
+    },
 
     'playlists.rowTapped': { args: [ROW], run: (i: number) => playlists.rowTapped(i) },
     'playlists.moveUp': { args: [], run: () => playlists.moveSelectedUp() },

@@ -1,5 +1,6 @@
 // The player panel's own state besides the speed and A-B rules (SpeedAbModel):
-// the volume slider, which follows the finger and is stored when it lifts.
+// the volume slider, which follows the finger and is stored when it lifts, and
+// the strip's seek for the system's media controls.
 import { Observable } from '../core/observable.ts';
 import { storeVolume } from '../store/appState.ts';
 import type { LibraryDb } from '../store/libraryDb.ts';
@@ -17,6 +18,8 @@ const clamp01 = (v: number) => Math.min(1, Math.max(0, v));
 
 export class PlayerPanelModel {
   readonly volume: Observable<number>;
+  /** The position last reported by the platform's player. */
+  private positionMs = 0;
 
   constructor(
     private readonly db: LibraryDb,
@@ -26,6 +29,23 @@ export class PlayerPanelModel {
     readonly speedAb: SpeedAbModel,
   ) {
     this.volume = new Observable(clamp01(player.volume.value));
+    platform.audio.reports.listen((r) => {
+      if (r.kind === 'position') this.positionMs = r.ms;
+    });
+  }
+
+  /** Seeks as a tap on the strip does, without dropping a marker; within the clip once its length is known. */
+  seekTo(ms: number): void {
+    const length = this.speedAb.value.clipDurationMs;
+    const at = Math.trunc(Math.max(0, length > 0 ? Math.min(ms, length) : ms));
+    this.positionMs = at;
+    // Fire and forget, as the strip's seek: one the platform refuses is not retried.
+    void this.platform.audio.seek(at).catch(() => {});
+  }
+
+  /** Seeks by deltaMs from where the sound stands. */
+  seekBy(deltaMs: number): void {
+    this.seekTo(this.positionMs + deltaMs);
   }
 
   /** The volume slider moved. */

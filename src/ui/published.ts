@@ -5,6 +5,7 @@ import type { SoundRec } from '../store/records.ts';
 import type { OpenDialog } from '../core/bridgeProtocol.ts';
 import type { ScrollRequest } from '../browse/pageChannels.ts';
 import type { ServerScreenView } from './serverScreen.ts';
+import type { MediaMetadataView } from './mediaMetadata.ts';
 import type { PickerView } from './pickerHost.ts';
 import type { ImportProgressView, PlaylistRowView, PlaylistsHeader } from './playlistsScreen.ts';
 import type { SettingsView } from './settingsScreen.ts';
@@ -87,6 +88,10 @@ export interface PublishedValues {
   'player.speed': number;
   'player.speedText': string;
   speedSlideOn: boolean;
+  /** The useRealWaveform setting: the strip draws the clip's own waveform. */
+  'settings.realWaveform': boolean;
+  /** What the system's now-playing controls show of the record in the player; null while none is open. */
+  'media.metadata': MediaMetadataView | null;
   'audio.needsClick': boolean;
   /** The intro page's samples and the playlist's size. */
   'intro.view': IntroView;

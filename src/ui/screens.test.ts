@@ -12,6 +12,7 @@ import { TAB_HOME, TAB_LIST, TAB_PLAYLISTS, TAB_SETTINGS } from '../browse/shell
 import { PageState } from '../browse/pageState.ts';
 import { PlayerEngine } from '../playback/playerEngine.ts';
 import type { PageNav } from '../store/resultPage.ts';
+import { PEAK_BUCKETS } from '../playback/clipWaveform.ts';
 
 let p: PagePlaylist | null = null;
 let lib: TestLibrary | null = null;
@@ -289,5 +290,56 @@ describe('the player panel', () => {
     expect(p.db.first('SELECT volume FROM vorlet WHERE rowId = 1')).not.toEqual({ volume: 0.25 });
     s.panel.storeVolume(0.25);
     expect(p.db.first('SELECT volume FROM vorlet WHERE rowId = 1')).toEqual({ volume: 0.25 });
+  });
+
+  it('seeks for the media controls within the clip, leaving the markers alone', async () => {
+    const { p, s } = await open();
+    await showList(p);
+    p.engine.continuePlay.set(true);
+    await p.engine.openRecord(p.recordAt(3));
+    await p.run(400);
+    const seeks = () => p.audio.calls.filter((c) => c.startsWith('seek'));
+    s.panel.seekBy(-10_000);
+    s.panel.seekTo(600);
+    s.panel.seekBy(250);
+    s.panel.seekTo(60_000);
+    expect(seeks()).toEqual(['seek 0', 'seek 600', 'seek 850', 'seek 1000']);
+    expect(s.panel.speedAb.value).toMatchObject({ markerA: null, markerB: null });
+  });
+});
+
+describe('the waveform switch and the now-playing controls', () => {
+  it('switching the waveform off stores 0 and brings back the picture; on stores 1', async () => {
+    const { p, s } = await open();
+    const table = new ActionTable(screenActions(s), () => {});
+    await showList(p);
+    p.engine.continuePlay.set(true);
+    await p.engine.openRecord(p.recordAt(2));
+    await p.run(100);
+    await s.waveform.settled();
+    expect(s.waveform.peaks.value).toHaveLength(PEAK_BUCKETS);
+    const stored = () => p.db.first('SELECT useRealWaveform FROM vorlet WHERE rowId = 1');
+    expect(table.dispatch('settings.realWaveform', [false])).toBeNull();
+    expect(s.waveform.peaks.value).toBeNull();
+    expect(stored()).toEqual({ useRealWaveform: 0 });
+    table.dispatch('settings.realWaveform', [true]);
+    await s.waveform.settled();
+    expect(s.waveform.peaks.value).toHaveLength(PEAK_BUCKETS);
+    expect(stored()).toEqual({ useRealWaveform: 1 });
+  });
+
+  it('names the record opened, its playlist and the home picture, and follows a new picture', async () => {
+    const { p, s } = await open();
+    await showList(p);
+    const rec = p.recordAt(4);
+    await p.engine.openRecord(rec);
+    expect(s.mediaMetadata.value).toEqual({
+      title: rec.title,
+      artist: rec.speaker,
+      album: 'Favs',
+      artwork: '/' + DEFAULT_BACKGROUND,
+    });
+    p.page.backgroundSelector.set('1700000000000');
+    expect(s.mediaMetadata.value).toMatchObject({ title: rec.title, artwork: '/user/background?v=1700000000000' });
   });
 });

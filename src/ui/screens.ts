@@ -3,6 +3,8 @@ import type { PageState } from '../browse/pageState.ts';
 import type { PlayerEngine } from '../playback/playerEngine.ts';
 import { SpeedAbModel } from '../playback/speedAbModel.ts';
 import { ClipWaveform } from '../playback/clipWaveform.ts';
+import type { Observable } from '../core/observable.ts';
+import { mediaMetadata, type MediaMetadataView } from './mediaMetadata.ts';
 import type { LibraryDb } from '../store/libraryDb.ts';
 import { isSafeName, plTableName } from '../store/names.ts';
 import { AppBar } from './appBar.ts';
@@ -35,6 +37,8 @@ export interface Screens {
   panel: PlayerPanelModel;
   /** The clip's own waveform for the strip. */
   waveform: ClipWaveform;
+  /** What the system's now-playing controls show. */
+  mediaMetadata: Observable<MediaMetadataView | null>;
   /** The sharing tab: the share server's screen. */
   server: ServerScreen;
   editor: PlaylistEditor;
@@ -87,6 +91,7 @@ export function createScreens(db: LibraryDb, pages: PageState, player: PlayerEng
     search: new SearchBar(db, pages),
     panel: new PlayerPanelModel(db, db.platform, player, speedAb),
     waveform: new ClipWaveform(db, player, pages.useRealWaveform),
+    mediaMetadata: mediaMetadata(db, player, pages.backgroundSelector),
     server: new ServerScreen(db, shareServerOf(db)),
     editor,
     picker,

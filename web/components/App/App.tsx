@@ -11,6 +11,7 @@ import { DialogHost } from '../DialogHost/DialogHost.tsx';
 import { SoundOn } from '../SoundOn/SoundOn.tsx';
 import { CreateBar } from '../CreateBar/CreateBar.tsx';
 import { FolderPicker } from '../FolderPicker/FolderPicker.tsx';
+import { MediaSession } from '../MediaSession/MediaSession.tsx';
 
 /** Space plays and pauses; the arrows step records. Typing in a field is left alone. */
 function useKeyboard(): void {
@@ -45,6 +46,7 @@ export function App() {
       <Notice />
       <DialogHost />
       <SoundOn />
+      <MediaSession />
     </div>
   );
 }

@@ -1,7 +1,7 @@
-// The waveform strip: picture, A-B markers, the position line and the time
-// label. A tap drops a marker and seeks, a hold toggles the marker pair and a
-// sideways drag moves the marker it starts on.
-import { useRef, type PointerEvent } from 'react';
+// The waveform strip: the clip's own waveform or its picture, A-B markers, the
+// position line and the time label. A tap drops a marker and seeks, a hold
+// toggles the marker pair and a sideways drag moves the marker it starts on.
+import { memo, useRef, type PointerEvent } from 'react';
 import { send, useValue } from '../../bridge.ts';
 import { HOLD_MS } from '../../gestures.ts';
 
@@ -9,8 +9,27 @@ import { HOLD_MS } from '../../gestures.ts';
 const SIDE = 6;
 const DRAG_PX = 6;
 
+/** The clip's peaks as bars mirrored about the middle, over the usable width; silence shows as a thin line. */
+const PeakBars = memo(function PeakBars({ peaks }: { peaks: number[] }) {
+  return (
+    <svg
+      className="waveform-peaks"
+      data-testid="waveform-peaks"
+      viewBox={`0 0 ${peaks.length} 100`}
+      preserveAspectRatio="none"
+      aria-hidden="true"
+    >
+      {peaks.map((p, i) => {
+        const h = Math.max(2, p * 96);
+        return <rect key={i} x={i + 0.15} width={0.7} y={50 - h / 2} height={h} />;
+      })}
+    </svg>
+  );
+});
+
 export function WaveformStrip() {
   const picture = useValue('player.waveform', '');
+  const peaks = useValue('player.peaks', null);
   const position = useValue('player.position', 0);
   const duration = useValue('player.duration', 0);
   const positionText = useValue('player.positionText', '0:00');
@@ -73,7 +92,8 @@ export function WaveformStrip() {
       onPointerCancel={() => (gesture.current = null)}
       onContextMenu={(e) => e.preventDefault()}
     >
-      {picture && (
+      {peaks && <PeakBars peaks={peaks} />}
+      {!peaks && picture && (
         <img
           className="waveform-picture"
           src={picture}
