@@ -5,7 +5,6 @@ import { TAB_COUNT } from '../browse/shellModel.ts';
 import { errorText } from '../core/errorText.ts';
 import { KEYPAD_KEYS } from '../download/clientSession.ts';
 import { SHARE_TABS } from './shareScreen.ts';
-import { switchRealWaveform } from './realWaveformSetting.ts';
 
 export type ArgCheck =
   | { kind: 'int'; min: number; max: number }
@@ -150,11 +149,6 @@ export function screenActions(s: Screens): Record<string, ActionDef> {
     'player.seekTo': { args: [num(0, 1e9)], run: (ms: number) => panel.seekTo(ms) },
     'player.seekBy': { args: [num(-1e9, 1e9)], run: (ms: number) => panel.seekBy(ms) },
 
-    'settings.realWaveform': {
-      args: [bool],
-      run: (on: boolean) => switchRealWaveform(s.db, pages.useRealWaveform, on),
-    },
-
     'playlists.rowTapped': { args: [ROW], run: (i: number) => playlists.rowTapped(i) },
     'playlists.moveUp': { args: [], run: () => playlists.moveSelectedUp() },
     'playlists.delete': { args: [ROW], run: (i: number) => playlists.deleteTapped(i) },
@@ -182,6 +176,7 @@ export function screenActions(s: Screens): Record<string, ActionDef> {
     'settings.rowsPerPage': { args: [], run: () => settings.chooseRowsPerPage() },
     'settings.latestUpdates': { args: [bool], run: (on: boolean) => settings.setShowLatestUpdates(on) },
     'settings.speedSlider': { args: [bool], run: (on: boolean) => settings.setSpeedSlider(on) },
+    'settings.realWaveform': { args: [bool], run: (on: boolean) => settings.setRealWaveform(on) },
     'settings.sampleSwitch': { args: [bool], run: (on: boolean) => settings.setSampleSwitch(on) },
 
     'intro.sampleTapped': { args: [ROW], run: (i: number) => intro.sampleTapped(i) },

@@ -83,7 +83,6 @@ export function publishScreens(bridge: ValueBridge, s: Screens): void {
   put('player.volume', panel.volume);
   bridge.publish('player.waveform', player.waveformImage, waveformUrl);
   put('player.peaks', s.waveform.peaks);
-  put('settings.realWaveform', pages.useRealWaveform);
   put('media.metadata', s.mediaMetadata);
   bridge.publishLatest('player.position', player.position, 0);
   bridge.publishLatest('player.positionText', player.positionText, '0:00');

@@ -88,8 +88,6 @@ export interface PublishedValues {
   'player.speed': number;
   'player.speedText': string;
   speedSlideOn: boolean;
-  /** The useRealWaveform setting: the strip draws the clip's own waveform. */
-  'settings.realWaveform': boolean;
   /** What the system's now-playing controls show of the record in the player; null while none is open. */
   'media.metadata': MediaMetadataView | null;
   'audio.needsClick': boolean;

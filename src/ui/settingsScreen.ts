@@ -43,6 +43,8 @@ export interface SettingsView {
   maxRows: number;
   showLatestUpdates: boolean;
   speedSlideOn: boolean;
+  /** The strip draws the clip's own waveform (useRealWaveform). */
+  realWaveform: boolean;
   /** The sample download switch: shown only after a complete download of the sample playlist. */
   sample: { shown: boolean; on: boolean };
   version: string;
@@ -71,6 +73,7 @@ export class SettingsScreen {
       pages.rowsPerPage,
       pages.showLatestUpdates,
       pages.speedSlideOn,
+      pages.useRealWaveform,
       pages.page,
     ] as Observable<unknown>[])
       o.subscribe(refresh);
@@ -97,6 +100,7 @@ export class SettingsScreen {
       maxRows: max,
       showLatestUpdates: this.pages.showLatestUpdates.value,
       speedSlideOn: this.pages.speedSlideOn.value,
+      realWaveform: this.pages.useRealWaveform.value,
       sample: { ...this.sample },
       version: db.app.version,
     };
@@ -148,6 +152,11 @@ export class SettingsScreen {
   setSpeedSlider(on: boolean): void {
     this.pages.speedSlideOn.set(on);
     setStateFlag(this.db, 'speedSlideOn', on);
+  }
+
+  setRealWaveform(on: boolean): void {
+    this.pages.useRealWaveform.set(on);
+    setStateFlag(this.db, 'useRealWaveform', on);
   }
 
   /** The sample download switch, stored and read by nothing else. */

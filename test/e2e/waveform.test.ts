@@ -1,12 +1,14 @@
 // The strip draws the clip's own waveform: a clip with a silent second in its
 // middle shows it there; a file that cannot be decoded keeps its picture and
-// puts nothing on screen.
+// puts nothing on screen; the settings switch brings the pictures back.
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { encodeTone } from '../fixtures/mp3.ts';
 import { quietStretch } from '../helpers/quietStretch.ts';
+import Database from 'better-sqlite3';
+import { showTab } from './harness.ts';
 import { startSeeded, type SeededProgram } from './seededProgram.ts';
 
 let run: SeededProgram;
@@ -25,6 +27,16 @@ const drawnBars = () =>
   });
 
 const picture = () => page.locator('.waveform-picture');
+
+function stored(): number {
+  const db = new Database(path.join(run.program.dataDir, 'orvalle.db'), { readonly: true });
+  try {
+    return (db.prepare('SELECT useRealWaveform FROM vorlet WHERE rowId = 1').get() as { useRealWaveform: number })
+      .useRealWaveform;
+  } finally {
+    db.close();
+  }
+}
 
 async function tap(title: string): Promise<void> {
   await page.getByRole('listitem', { name: new RegExp(`${title}$`) }).click();
@@ -79,5 +91,21 @@ describe('the waveform strip', () => {
     expect(await page.getByTestId('waveform-peaks').count()).toBe(0);
     // The player says it cannot play the file; the waveform adds nothing.
     expect(await page.getByRole('status').textContent()).toMatch(/^(Cannot play this file\. .*Broken\.mp3)?$/);
+  }, 20_000);
+
+  it('brings the pictures back while the setting is off, and the waveform once it is on again', async () => {
+    await tap('Tone');
+    await page.getByTestId('waveform-peaks').waitFor();
+    await showTab(page, 'Settings');
+    const box = page.getByRole('checkbox', { name: 'show real waveform' });
+    expect(await box.isChecked()).toBe(true);
+    await box.click();
+    // The strip is under every tab.
+    await picture().waitFor();
+    expect(await page.getByTestId('waveform-peaks').count()).toBe(0);
+    expect(stored()).toBe(0);
+    await box.click();
+    await page.getByTestId('waveform-peaks').waitFor();
+    expect(stored()).toBe(1);
   }, 20_000);
 });

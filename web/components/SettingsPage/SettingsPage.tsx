@@ -17,6 +17,7 @@ const NOT_YET: SettingsView = {
   maxRows: 5000,
   showLatestUpdates: false,
   speedSlideOn: false,
+  realWaveform: true,
   sample: { shown: false, on: false },
   version: '',
 };
@@ -125,6 +126,7 @@ export function SettingsPage() {
 
       <Check label="show latest updates on home screen" on={v.showLatestUpdates} action="settings.latestUpdates" />
       <Check label="show speed slider" on={v.speedSlideOn} action="settings.speedSlider" />
+      <Check label="show real waveform" on={v.realWaveform} action="settings.realWaveform" />
       {v.sample.shown && <Check label="rs tovane use dl" on={v.sample.on} action="settings.sampleSwitch" />}
       <p className="settings-version">{'version ' + v.version}</p>
     </div>
