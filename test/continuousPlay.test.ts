@@ -75,6 +75,9 @@ describe.each([
     const pp = p;
     pp.page.showPage(query);
     await pp.run(300);
+    // Showing a page leaves the player alone: its first row is picked.
+    pp.page.selectRow(1);
+    await pp.run(0);
     if (!listShown) {
       pp.page.shell.switchToTab(TAB_HOME);
       await pp.run(300);

@@ -49,7 +49,7 @@ export class PageState extends PageChannels implements BrowseLinks, SteppingCont
   lastPageQuery = FIRST_PAGE_QUERY;
   currentPage: ResultPage = fakeNavPage();
   currentNav: PageNav = fakeNavPage()[0] as PageNav;
-  /** 1: highlight the first row of the next page to arrive; -1: its last row. */
+  /** 1: highlight the first row of the page a step opens; -1: its last row. */
   pendingHighlight = 0;
   /** Highlight the row of this record (of the open playlist) in the next page to arrive; 0: none. */
   pendingRecord = 0;
@@ -66,6 +66,14 @@ export class PageState extends PageChannels implements BrowseLinks, SteppingCont
   private skipCurrentOnArrival = false;
   /** A record scan is making a move: it passes over every record in turn, the one in the player included. */
   private scanMoving = false;
+  /**
+   * The query of the page a record step moved on to: only that page hands a
+   * record to the player. Every other page (a tab shown again, a page turned,
+   * a view chosen) is drawn around the record that plays.
+   */
+  private stepQuery: string | null = null;
+  /** A record scan keeps to the way it started, along the page or through the view; null when none runs. */
+  private scanOnPage: boolean | null = null;
 
   constructor(
     readonly db: LibraryDb,
@@ -79,7 +87,11 @@ export class PageState extends PageChannels implements BrowseLinks, SteppingCont
     this.recordScan = new RecordScan(timing, () => this.events.send('recordScanStep'), {
       stopPlayback: () => this.callPlayer(() => this.player.stopPlayback()),
       move: (forward) => this.scanMove(forward),
-      announce: (direction) => this.scan.set(direction),
+      announce: (direction) => {
+        // A press while the last scan still slows down goes on the same way.
+        if (direction !== 0 && this.scanOnPage === null) this.scanOnPage = this.stepsOnPage();
+        this.scan.set(direction);
+      },
     });
     this.pageScan = new PageScan(
       timing,
@@ -144,6 +156,8 @@ export class PageState extends PageChannels implements BrowseLinks, SteppingCont
     if (this.isSearchOpen()) return;
     const item = this.currentPage[this.rowInPage];
     if (item === undefined || isNav(item)) return;
+    // The steps start again from this record.
+    this.db.browse.stepPos = 0;
     this.openInPlayer(item);
   }
 
@@ -169,12 +183,18 @@ export class PageState extends PageChannels implements BrowseLinks, SteppingCont
     this.pageChannel.send(query);
   }
 
+  /** Shows a page from its first record, which goes to the player: a place to start listening. */
+  startAt(query: string): void {
+    this.stepToPage(query, 1);
+  }
+
+  /** Turns the page; what plays goes on playing. */
   nextPage(): void {
-    this.showLink(this.currentNav.nextNumLink || this.currentNav.nextPage, 1);
+    this.showLink(this.nextLink());
   }
 
   previousPage(): void {
-    this.showLink(this.currentNav.prevPage, 1);
+    this.showLink(this.currentNav.prevPage);
   }
 
   nextRecord(): void {
@@ -214,6 +234,10 @@ export class PageState extends PageChannels implements BrowseLinks, SteppingCont
   // The handlers of the two query channels.
 
   async handlePage(q: string): Promise<void> {
+    const stepped = q === this.stepQuery;
+    if (stepped) this.stepQuery = null;
+    const edited = this.pendingRecord;
+    this.pendingRecord = 0;
     let page = await getRecs(this.db, q);
     if (page.length === 2) {
       const s = this.db.browse.search;
@@ -229,14 +253,27 @@ export class PageState extends PageChannels implements BrowseLinks, SteppingCont
     this.currentPage = page;
     this.currentNav = page[0] as PageNav;
     this.scrollPending = true;
-    const recordRow = this.pendingRecord > 0 ? this.rowOf(page, this.pendingRecord) : -1;
-    if (recordRow > 0) this.rowInPage = recordRow;
-    else if (this.pendingHighlight === 1) this.rowInPage = this.firstRowToPlay(page);
-    else if (this.pendingHighlight === -1) this.rowInPage = n - 2;
-    this.pendingHighlight = 0;
-    this.pendingRecord = 0;
-    this.skipCurrentOnArrival = false;
-    if (this.rowInPage < n - 1) {
+    const editedRow = edited > 0 ? this.rowOf(page, edited) : -1;
+    if (editedRow > 0) {
+      this.rowInPage = editedRow;
+    } else if (stepped) {
+      if (this.pendingHighlight === 1) this.rowInPage = this.firstRowToPlay(page);
+      else if (this.pendingHighlight === -1) this.rowInPage = n - 2;
+    }
+    if (stepped) {
+      this.pendingHighlight = 0;
+      this.skipCurrentOnArrival = false;
+    }
+    const handsOver = (stepped || editedRow > 0) && !this.isSearchOpen();
+    // A failed query draws its error row; it is told as well, as when it is handed to the player.
+    const failed = !handsOver && n === 3 && !isNav(page[1]) ? errorOfRecord(page[1]) : null;
+    if (failed !== null) this.notify(failed.slice(0, 30));
+    if (!stepped && editedRow < 0 && !this.isSearchOpen()) {
+      // Browsing: the highlight shows the record in the player, when the page holds it.
+      this.rowInPage = this.playerRow(page);
+      this.highlight.set(this.rowInPage);
+    } else if (this.rowInPage < n - 1) {
+      // A step's or an edit's page hands its row to the player; while searching the row is the hit.
       this.announceRow();
     } else {
       this.rowInPage = 2;
@@ -252,16 +289,44 @@ export class PageState extends PageChannels implements BrowseLinks, SteppingCont
     const record = list[0];
     if (isNav(record) || !this.openInPlayer(record)) return;
     if (record.soundLink !== '') this.currentRecord.set(record);
+    // The highlight follows the record in the player; the search bar's hit moves only with the user.
+    if (!this.isScanning() && !this.isSearchOpen()) this.followPlayer();
   }
 
   // Internals.
 
-  /** Opens a page link with the row to highlight on arrival (1 first, -1 last). */
-  private showLink(query: string, highlight: number): void {
+  private nextLink(): string {
+    return this.currentNav.nextNumLink || this.currentNav.nextPage;
+  }
+
+  private showLink(query: string): void {
     // The placeholder page has no links: there is nothing to open.
+    if (query !== '') this.showPage(query);
+  }
+
+  /** A record step opens a page link with the row to hand to the player (1 first, -1 last). */
+  private stepToPage(query: string, highlight: number): void {
     if (query === '') return;
     this.pendingHighlight = highlight;
+    this.stepQuery = query;
     this.showPage(query);
+  }
+
+  /** The row of the page that holds the record in the player, or 0. */
+  private playerRow(page: ResultPage): number {
+    for (let i = 1; i < page.length - 1; i++) {
+      const item = page[i];
+      if (!isNav(item) && this.player.holds(item)) return i;
+    }
+    return 0;
+  }
+
+  private followPlayer(): void {
+    const row = this.playerRow(this.currentPage);
+    if (row === this.rowInPage) return;
+    this.rowInPage = row;
+    this.highlight.set(row);
+    if (row > 0 && this.listShown()) this.scrollToRow();
   }
 
   private scrollFraction(): number {
@@ -311,6 +376,8 @@ export class PageState extends PageChannels implements BrowseLinks, SteppingCont
       else this.previousRecord();
     } finally {
       this.scanMoving = false;
+      // The last move comes after the scan stopped.
+      if (!this.recordScan.scanning) this.scanOnPage = null;
     }
   }
 
@@ -342,6 +409,14 @@ export class PageState extends PageChannels implements BrowseLinks, SteppingCont
     return this.currentPage.length;
   }
 
+  stepsOnPage(): boolean {
+    if (!this.listShown() || this.isSearchOpen()) return false;
+    // A scan moves the highlight without opening the rows it passes.
+    if (this.scanOnPage !== null) return this.scanOnPage;
+    const item = this.currentPage[this.rowInPage];
+    return item !== undefined && !isNav(item) && this.player.holds(item);
+  }
+
   holdsRow(row: number): boolean {
     // A scan passes over rows without opening them: the player still holds the record it left.
     if (this.scanMoving || this.recordScan.scanning) return false;
@@ -355,11 +430,11 @@ export class PageState extends PageChannels implements BrowseLinks, SteppingCont
 
   nextPageFromStep(): void {
     this.skipCurrentOnArrival = !this.scanMoving;
-    this.nextPage();
+    this.stepToPage(this.nextLink(), 1);
   }
 
   previousPageAtLast(): void {
-    this.showLink(this.currentNav.prevPage, -1);
+    this.stepToPage(this.currentNav.prevPage, -1);
     this.scrollRequests.send({ row: pageSizeOf(this.db), fraction: this.scrollFraction(), animate: false });
   }
 }

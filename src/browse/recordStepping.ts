@@ -12,8 +12,12 @@ export interface SteppingContext {
   readonly history: ShuffleHistory;
   readonly recordChannel: Channel<string>;
   rowInPage: number;
-  /** The list tab is the tab shown. */
-  listShown(): boolean;
+  /**
+   * Steps move along the page shown: the list is on screen with its highlight on
+   * the record in the player, and no search is open. Otherwise they go from the
+   * record in the player through the remembered view.
+   */
+  stepsOnPage(): boolean;
   /** Length of the page shown, with its two PageNavs. */
   pageLength(): number;
   /** The row shows the record the player has open. */
@@ -29,7 +33,7 @@ export interface SteppingContext {
 }
 
 export function stepNext(c: SteppingContext): void {
-  if (c.listShown()) {
+  if (c.stepsOnPage()) {
     // A draw with replacement can list the record playing again right below it:
     // stepping onto that row would leave the player where it is.
     let row = c.rowInPage + 1;
@@ -48,7 +52,7 @@ export function stepNext(c: SteppingContext): void {
 }
 
 export function stepPrevious(c: SteppingContext): void {
-  if (c.listShown()) {
+  if (c.stepsOnPage()) {
     if (c.rowInPage < 2) {
       c.previousPageAtLast();
     } else {

@@ -18,6 +18,12 @@ export interface BrowseState {
   currentRowId: number;
   /** The highlighted row of the current page (1 = first record); shared with the page state. */
   rowInPage: number;
+  /**
+   * Where the last single-record step landed in the remembered view's order; 0
+   * once the player took a record some other way (the next step looks it up).
+   * Kept apart from the page, so browsing never moves the steps.
+   */
+  stepPos: number;
   /** The search bar is open (the empty-page span then names the search text). */
   searchBarOpen: boolean;
   rows: unknown[];
@@ -41,6 +47,7 @@ export function defaultBrowseState(): BrowseState {
     firstLoadAfterOpen: true,
     currentRowId: 0,
     rowInPage: 1,
+    stepPos: 0,
     searchBarOpen: false,
     rows: [],
   };

@@ -137,13 +137,27 @@ describe('the intro page', () => {
     expect(sh.s.intro.isShown()).toBe(false);
   });
 
-  it('keeps the highlighted row: the sample it names is loaded', async () => {
+  it('coming into view, it highlights the sample in the player and loads nothing', async () => {
     const sh = await withSample();
+    const before = lib.db.browse.currentRowId;
     sh.pages.rowInPage = 2;
     await openIntro(sh);
+    expect(lib.db.browse.currentRowId).toBe(before);
+    const held = sh.s.intro.view.value.samples.find((x) => x.rec.rowId === before)?.index ?? 0;
+    expect(sh.pages.highlight.value).toBe(held);
+    sh.s.intro.sampleTapped(2);
+    await sh.run(0);
+    const second = sh.s.intro.view.value.samples[1];
+    expect(second.index).toBe(2);
+    expect(lib.db.browse.currentRowId).toBe(second.rec.rowId);
+    // away to a view and back: the sample is still the one in the player, and highlighted
+    sh.s.appBar.choose('Dates');
+    await sh.run(300);
+    const back = nextPage(sh.pages);
+    sh.s.appBar.choose('Home');
+    await back;
     expect(sh.pages.highlight.value).toBe(2);
-    expect(sh.s.intro.view.value.samples[1].index).toBe(2);
-    expect(lib.db.browse.currentRowId).toBe(sh.s.intro.view.value.samples[1].rec.rowId);
+    expect(lib.db.browse.currentRowId).toBe(second.rec.rowId);
   });
 
   it('loads a tapped sample, then plays and pauses it; the hidden fourth cannot be tapped', async () => {

@@ -74,10 +74,10 @@ export class IntroScreen {
     this.pages.rowTapped(index);
   }
 
-  /** "Page 1": the Titles view from its first record. */
+  /** "Page 1": the Titles view from its first record, the place the intro says to start listening. */
   pageOne(): void {
     this.pages.shell.overlay.set(0);
-    this.pages.showPage(PAGE_ONE_QUERY);
+    this.pages.startAt(PAGE_ONE_QUERY);
   }
 
   /** "Close": back to the list page with its last page query. */
