@@ -1,7 +1,7 @@
 // The <audio> element of the tab that holds the sound: carries out the
 // program's audio commands and reports what the element does.
 import type { AudioCommand, AudioTabReport } from '../src/core/bridgeProtocol.ts';
-import { onMessage, post, readValue } from './bridge.ts';
+import { onDisconnect, onMessage, post, readValue } from './bridge.ts';
 
 const POSITION_EVERY_MS = 100;
 
@@ -11,12 +11,14 @@ el.preservesPitch = true;
 let ticker: number | null = null;
 /** Pauses the program asked for by stop or release: the program reports those itself. */
 let quiet = false;
-/** The number of the last load: every report says which load it is about. */
-let seq = 0;
+/** The last load: every report says which load it is about. */
+let seq = '';
+/** The number of the last load, pause or resume carried out: reports sent before a later one are not the state. */
+let n = 0;
 
 function report(r: AudioTabReport): void {
-  if (!readValue('tab.audioHolder', false)) return;
-  post({ t: 'audioReport', seq, report: r });
+  if (!readValue('tab.audioHolder', false) || seq === '') return;
+  post({ t: 'audioReport', seq, n, report: r });
 }
 
 function position(): void {
@@ -77,6 +79,7 @@ function run(cmd: AudioCommand): void {
     case 'load':
       silence();
       seq = cmd.seq;
+      n = cmd.n;
       el.src = cmd.src;
       el.currentTime = cmd.startMs / 1000;
       if (cmd.play) start();
@@ -86,10 +89,12 @@ function run(cmd: AudioCommand): void {
       position();
       break;
     case 'pause':
+      n = cmd.n;
       quiet = false;
       el.pause();
       break;
     case 'resume':
+      n = cmd.n;
       start();
       break;
     case 'stop':
@@ -120,5 +125,10 @@ export function installAudioHost(): void {
   onMessage((m) => {
     if (m.t === 'audio') run(m.cmd);
     if (m.t === 'audioRole' && !m.holder && el.src) run({ op: 'release' });
+  });
+  // Without the program nothing may sound: it could not follow, count or stop it.
+  onDisconnect(() => {
+    run({ op: 'release' });
+    seq = '';
   });
 }

@@ -11,8 +11,10 @@ const values = new Map<string, unknown>();
 const keyListeners = new Map<string, Set<Listener>>();
 const eventListeners = new Map<string, Set<(data: unknown) => void>>();
 const messageListeners = new Set<(m: ServerMessage) => void>();
+const dropListeners = new Set<() => void>();
 let socket: WebSocket | null = null;
-const queue: string[] = [];
+/** Keys of this tab only: a snapshot from the program leaves them alone. */
+const LOCAL_KEYS = new Set(['tab.audioHolder', 'tab.connected', 'tab.wasConnected']);
 
 function notifyKey(key: string): void {
   for (const l of keyListeners.get(key) ?? []) l();
@@ -33,7 +35,8 @@ export function useValue<K extends ValueKey>(key: K, fallback: PublishedValues[K
   return useKey(key, fallback);
 }
 
-export type TabKey = 'tab.audioHolder' | 'tab.connected';
+/** tab.wasConnected: the tab was joined to the program once (a lost connection is then shown). */
+export type TabKey = 'tab.audioHolder' | 'tab.connected' | 'tab.wasConnected';
 
 /** A value of this tab only. */
 export function useTabValue(key: TabKey, fallback: boolean): boolean {
@@ -72,20 +75,32 @@ export function onMessage(fn: (m: ServerMessage) => void): () => void {
   return () => messageListeners.delete(fn);
 }
 
+/** Calls fn each time the connection to the program is lost. */
+export function onDisconnect(fn: () => void): () => void {
+  dropListeners.add(fn);
+  return () => dropListeners.delete(fn);
+}
+
 /** Sends one of the screens' actions to the program. */
 export function send(name: string, ...args: unknown[]): void {
   post({ t: 'action', name, args });
 }
 
+/** Sends a message; while the program is away nothing is kept to send later (it would act on a state gone by). */
 export function post(msg: ClientMessage): void {
-  const text = JSON.stringify(msg);
-  if (socket && socket.readyState === WebSocket.OPEN) socket.send(text);
-  else if (msg.t !== 'audioReport') queue.push(text);
+  if (socket && socket.readyState === WebSocket.OPEN) socket.send(JSON.stringify(msg));
 }
 
 function handle(msg: ServerMessage): void {
   switch (msg.t) {
     case 'snapshot':
+      // The program's state as new: a value it no longer has is forgotten.
+      for (const k of [...values.keys()]) {
+        if (!LOCAL_KEYS.has(k) && !Object.hasOwn(msg.values, k)) {
+          values.delete(k);
+          notifyKey(k);
+        }
+      }
       for (const [k, v] of Object.entries(msg.values)) {
         values.set(k, v);
         notifyKey(k);
@@ -114,7 +129,7 @@ export function connect(): void {
   socket = ws;
   ws.onopen = () => {
     setLocal('tab.connected', true);
-    for (const text of queue.splice(0)) ws.send(text);
+    setLocal('tab.wasConnected', true);
   };
   ws.onmessage = (e) => {
     try {
@@ -126,6 +141,7 @@ export function connect(): void {
   ws.onclose = () => {
     setLocal('tab.connected', false);
     setLocal('tab.audioHolder', false);
+    for (const l of dropListeners) l();
     if (socket === ws) setTimeout(connect, 1000);
   };
 }

@@ -123,7 +123,8 @@ export class Bridge {
       }
       case 'audioReport': {
         const report = msg.report && typeof msg.report === 'object' ? checkedReport(msg.report) : null;
-        if (this.audio && report && typeof msg.seq === 'number') this.audio.tabReport(id, report, msg.seq);
+        if (this.audio && report && typeof msg.seq === 'string' && Number.isInteger(msg.n))
+          this.audio.tabReport(id, report, msg.seq, msg.n);
         return;
       }
       case 'audioTake':

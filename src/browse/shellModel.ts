@@ -1,5 +1,6 @@
 // The shell around every screen: which tab is shown, the overlay request of the
-// settings tab and whether the list's search bar is open.
+// settings tab, whether the drawer and the list's search bar are open. There is
+// one shell: every window onto the program shows it the same.
 import { Observable } from '../core/observable.ts';
 import type { Clock, TimerHandle } from '../platform/types.ts';
 
@@ -22,6 +23,7 @@ export class ShellModel {
   /** 0 normally, OVERLAY_INTRO while the intro page is requested. */
   readonly overlay = new Observable<number>(0);
   readonly searchBarOpen = new Observable<boolean>(false);
+  readonly drawerOpen = new Observable<boolean>(false);
   /** The tab a switch is moving to, set as the switch starts (the screens animate from it). */
   readonly switchingTo = new Observable<number>(TAB_HOME);
   private switching: TimerHandle | null = null;

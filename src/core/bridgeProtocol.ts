@@ -3,11 +3,14 @@
 
 /** What the tab that holds the audio is asked to do with its <audio> element. */
 export type AudioCommand =
-  /** seq numbers the loads: the tab's reports carry the one they belong to. */
-  | { op: 'load'; src: string; startMs: number; play: boolean; seq: number }
+  /**
+   * seq names the load (never the same in another run of the program) and n
+   * numbers the loads, pauses and resumes: the tab's reports carry both.
+   */
+  | { op: 'load'; src: string; startMs: number; play: boolean; seq: string; n: number }
   | { op: 'seek'; ms: number }
-  | { op: 'pause' }
-  | { op: 'resume' }
+  | { op: 'pause'; n: number }
+  | { op: 'resume'; n: number }
   | { op: 'stop' }
   | { op: 'volume'; v: number }
   | { op: 'rate'; rate: number }
@@ -64,7 +67,8 @@ export type ServerMessage =
 
 export type ClientMessage =
   | { t: 'action'; name: string; args: unknown[] }
-  | { t: 'audioReport'; seq: number; report: AudioTabReport }
+  /** seq: the load the report is about; n: the last load, pause or resume the tab had carried out. */
+  | { t: 'audioReport'; seq: string; n: number; report: AudioTabReport }
   | { t: 'audioTake' }
   | { t: 'speechReport'; report: SpeechTabReport }
   | { t: 'dialogAnswer'; id: number; button: string | null; text?: string };

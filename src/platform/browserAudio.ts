@@ -32,14 +32,27 @@ export class BrowserAudioPlayer implements AudioPlayer {
   private positionMs = 0;
   /**
    * Counts the loads; a stop or release moves it on too. Reports the tab sent
-   * for an earlier source (still on their way when the command went out) carry
-   * an older number and are dropped, so they never count for the new record.
+   * for an earlier source (still on their way when the command went out) name
+   * another load and are dropped, so they never count for the new record. The
+   * name begins with this run's own mark: a tab still playing a clip of an
+   * earlier run of the program is never taken for the current load.
    */
-  private loadSeq = 0;
+  private loads = 0;
+  private loadId: string;
+  /**
+   * Numbers the loads, pauses and resumes. A playing or paused report the tab
+   * sent before it carried out the last of them is not the state now: dropped.
+   */
+  private stateCmd = 0;
   private volume = 1;
   private rate = 1;
 
-  constructor(private readonly newToken: () => string = () => randomBytes(18).toString('base64url')) {}
+  constructor(
+    private readonly newToken: () => string = () => randomBytes(18).toString('base64url'),
+    private readonly run: string = Date.now().toString(36) + '-' + randomBytes(6).toString('base64url'),
+  ) {
+    this.loadId = run + '.0';
+  }
 
   /** The file a media token was issued for, or null for any other token. */
   fileForToken(token: string): string | null {
@@ -48,8 +61,9 @@ export class BrowserAudioPlayer implements AudioPlayer {
 
   // --- tabs ---
 
-  /** A tab connected; the first one takes the audio. */
+  /** A tab connected (perhaps back from an earlier run, still sounding): it is silenced; the first one takes the audio. */
   attach(tab: AudioTab): void {
+    tab.send({ op: 'release' });
     this.tabs.push(tab);
     if (this.holder.value === null) this.handTo(tab);
   }
@@ -77,9 +91,13 @@ export class BrowserAudioPlayer implements AudioPlayer {
     this.handTo(tab);
   }
 
-  /** A report from a tab about the load numbered seq; only the holder's reports on the current load count. */
-  tabReport(id: string, r: AudioTabReport, seq: number): void {
-    if (id !== this.holder.value || this.state === 'disposed' || seq !== this.loadSeq) return;
+  /**
+   * A report from a tab about the load seq, sent after it carried out command
+   * n; only the holder's reports on the current load count.
+   */
+  tabReport(id: string, r: AudioTabReport, seq: string, n: number): void {
+    if (id !== this.holder.value || this.state === 'disposed' || seq !== this.loadId) return;
+    if (r.kind === 'state' && r.state !== 'completed' && n < this.stateCmd) return;
     switch (r.kind) {
       case 'blocked':
         this.wantPlay = false;
@@ -130,17 +148,17 @@ export class BrowserAudioPlayer implements AudioPlayer {
 
   async pause(): Promise<void> {
     this.wantPlay = false;
-    this.command({ op: 'pause' });
+    this.command({ op: 'pause', n: ++this.stateCmd });
   }
 
   async resume(): Promise<void> {
     this.wantPlay = true;
-    this.command({ op: 'resume' });
+    this.command({ op: 'resume', n: ++this.stateCmd });
   }
 
   async stop(): Promise<void> {
     this.source = null;
-    this.loadSeq++;
+    this.nextLoad();
     this.wantPlay = false;
     this.command({ op: 'stop' });
     this.positionMs = 0;
@@ -160,7 +178,7 @@ export class BrowserAudioPlayer implements AudioPlayer {
 
   async release(): Promise<void> {
     this.source = null;
-    this.loadSeq++;
+    this.nextLoad();
     this.command({ op: 'release' });
   }
 
@@ -175,8 +193,12 @@ export class BrowserAudioPlayer implements AudioPlayer {
     this.source = src;
     this.wantPlay = true;
     this.positionMs = startMs;
-    this.loadSeq++;
-    this.command({ op: 'load', src, startMs, play: true, seq: this.loadSeq });
+    this.nextLoad();
+    this.command({ op: 'load', src, startMs, play: true, seq: this.loadId, n: ++this.stateCmd });
+  }
+
+  private nextLoad(): void {
+    this.loadId = this.run + '.' + ++this.loads;
   }
 
   private command(cmd: AudioCommand): void {
@@ -193,7 +215,14 @@ export class BrowserAudioPlayer implements AudioPlayer {
     tab.send({ op: 'volume', v: this.volume });
     tab.send({ op: 'rate', rate: this.rate });
     if (this.source !== null)
-      tab.send({ op: 'load', src: this.source, startMs: this.positionMs, play: this.wantPlay, seq: this.loadSeq });
+      tab.send({
+        op: 'load',
+        src: this.source,
+        startMs: this.positionMs,
+        play: this.wantPlay,
+        seq: this.loadId,
+        n: this.stateCmd,
+      });
   }
 
   private setState(state: AudioState): void {

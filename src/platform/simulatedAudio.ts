@@ -14,6 +14,12 @@ export interface SimulatedAudioOptions {
   reportEveryMs?: number;
   /** Clock time a stop takes before the device reports it (default 10 ms). The sound runs on until then. */
   stopDelayMs?: number;
+  /**
+   * Clock time every report takes to arrive (default 0: at once), as over a
+   * socket to another process. Like the browser player, a playing or paused
+   * report overtaken by a later state is never delivered.
+   */
+  reportDelayMs?: number;
 }
 
 export class SimulatedAudioPlayer implements AudioPlayer {
@@ -38,6 +44,8 @@ export class SimulatedAudioPlayer implements AudioPlayer {
   private readonly lengthOf: (source: string) => number | undefined;
   private readonly everyMs: number;
   private readonly stopDelayMs: number;
+  private readonly reportDelayMs: number;
+  private stateReports = 0;
   private ticker: TimerHandle | null = null;
   private pendingStop: TimerHandle | null = null;
   private pendingError: TimerHandle | null = null;
@@ -50,6 +58,7 @@ export class SimulatedAudioPlayer implements AudioPlayer {
     this.lengthOf = typeof lengths === 'function' ? lengths : (s) => lengths.get(s);
     this.everyMs = o.reportEveryMs ?? 200;
     this.stopDelayMs = o.stopDelayMs ?? 10;
+    this.reportDelayMs = o.reportDelayMs ?? 0;
   }
 
   /** The next `count` play calls are refused (they reject, as a browser refusing to start sound does). */
@@ -193,6 +202,11 @@ export class SimulatedAudioPlayer implements AudioPlayer {
   }
 
   private send(r: AudioReport): void {
-    this.reports.send(r);
+    if (this.reportDelayMs <= 0) return this.reports.send(r);
+    const n = r.kind === 'state' ? ++this.stateReports : this.stateReports;
+    const overtaken = () => r.kind === 'state' && r.state !== 'completed' && n !== this.stateReports;
+    this.clock.after(this.reportDelayMs, () => {
+      if (!overtaken()) this.reports.send(r);
+    });
   }
 }

@@ -43,6 +43,7 @@ async function handleState(e: ReportTarget, state: AudioState): Promise<void> {
   switch (state) {
     case 'stopped':
       t.stopAsked = false;
+      t.asked = null;
       if (t.pendingSwitch) {
         // While a scan runs with continuous play on, the record it rests on starts itself.
         if (e.loop.continuePlay.value && e.links().isScanning()) {
@@ -56,10 +57,15 @@ async function handleState(e: ReportTarget, state: AudioState): Promise<void> {
       return;
     case 'playing':
       t.pendingSwitch = false;
+      // Sent before a pause that is on its way: the pause stands.
+      if (t.asked === 'pause') return;
+      t.asked = null;
       t.paused = false;
       e.isPlaying.set(true);
       return;
     case 'paused':
+      // A play on its way still counts for the next toggle; the flags say paused, so it resumes.
+      if (t.asked === 'pause') t.asked = null;
       t.markIdle(true);
       return;
     case 'completed': {
@@ -67,6 +73,7 @@ async function handleState(e: ReportTarget, state: AudioState): Promise<void> {
       // end of the old sound before an asked stop lands is not the new record's.
       if (!t.stopAsked) e.stats.reachedEnd();
       t.pendingSwitch = false;
+      t.asked = null;
       const step = completionStep(
         e.loop.continuePlay.value,
         e.loop.loopPlay.value,

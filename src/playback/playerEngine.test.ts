@@ -26,6 +26,52 @@ describe('PlayerEngine transport', () => {
     expect(h.engine.state).toBe('Playing');
   });
 
+  it.each([
+    ['idle', 5],
+    ['idle', 6],
+    ['playing', 7],
+    ['playing', 8],
+  ])(
+    '%s, a burst of %i toggles faster than the reports ends where its count says, never from the start',
+    async (from, n) => {
+      h = await startPlayer({ clips: [{ seconds: 10 }], reportDelayMs: 40 });
+      if (from === 'playing') {
+        await h.engine.togglePlayPause();
+        await h.advance(2000);
+      }
+      const wasPlaying = from === 'playing';
+      const at = h.audio.positionMs;
+      for (let i = 0; i < n; i++) void h.engine.togglePlayPause();
+      await h.advance(500);
+      expect(h.engine.isPlaying.value).toBe(wasPlaying !== (n % 2 === 1));
+      // one load at most (none when the burst ended paused before the file reached the player)
+      expect(plays().length).toBe(wasPlaying || n % 2 === 1 ? 1 : 0);
+      expect(h.audio.positionMs).toBeGreaterThanOrEqual(at);
+      await h.engine.togglePlayPause();
+      await h.advance(500);
+      expect(h.engine.isPlaying.value).toBe(wasPlaying === (n % 2 === 1));
+      expect(plays()).toEqual([`playFile ${h.files[0]}`]);
+    },
+  );
+
+  it('shows the offset the first record after an open resumes at, before it plays', async () => {
+    h = await startPlayer({
+      clips: [{ seconds: 10 }, { seconds: 10 }],
+      remembered: { lastQType: 1, lastOneRowId: 2, lastQTitleIdPos: 4200 },
+    });
+    const shown: string[] = [];
+    h.engine.positionText.listen((t) => shown.push(t));
+    await h.openPlaylist(h.playlist);
+    expect(shown).toEqual(['0:00', '0:04']);
+    await h.engine.play();
+    await h.advance(300);
+    expect(h.audio.calls.slice(-2)).toEqual([`playFile ${h.files[1]}`, 'seek 4200']);
+    // a record opened afterwards starts from its beginning and says so
+    await h.open(1);
+    await h.advance(50);
+    expect(shown.at(-1)).toBe('0:00');
+  });
+
   it('shows a waveform strip and the now-playing text, cut to 65 characters', async () => {
     h = await startPlayer({ clips: [{ seconds: 5 }, { seconds: 5 }] });
     const title = 'A very long title about the recordings of an evening in the hills, part two';

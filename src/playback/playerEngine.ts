@@ -24,6 +24,8 @@ export class PlayerEngine implements ReportTarget {
   readonly isPlaying = new Observable(false);
   /** The link of the record last opened; a change means another record. */
   readonly currentLink = new Observable('');
+  /** The record open in the player (a scan's passing records aside): what the home card shows and plays. */
+  readonly openedRecord = new Observable<SoundRec | null>(null);
 
   // The engine's parts (screens use the operations and notifiers, not these).
   readonly transport: Transport;
@@ -122,10 +124,12 @@ export class PlayerEngine implements ReportTarget {
     if (this.stats.holds(record) && !browse.firstLoadAfterOpen && !this.scannedAway) {
       // Already open: rebuilding a list row must not restart it.
       this.picture.showAgain();
+      this.openedRecord.set(record);
       return;
     }
     const scanning = this.links().isScanning();
     if (!scanning) this.toldSaveFailure = false;
+    const resuming = browse.firstLoadAfterOpen;
     // A scan that comes to rest on the record it left opens it fully again, picture, text and all.
     this.scannedAway = scanning;
     // Only the first record after opening a playlist resumes at its remembered offset.
@@ -138,12 +142,17 @@ export class PlayerEngine implements ReportTarget {
       this.stats.begin(record);
       this.transport.soundLink = record.soundLink;
       this.currentLink.set(record.soundLink);
+      this.openedRecord.set(record);
     }
     this.picture.show(record, scanning);
     this.stats.clipLengthMs = Math.trunc(record.clipLen);
     this.loop.loopStartMs = loopStartOf(record);
     if (scanning) return;
+    // The label never keeps the last clip's place: the new clip shows where it starts, the first
+    // record after opening a playlist where it resumes.
+    const from = resuming && !this.loopPlay.value ? this.transport.startPosition : 0;
     if (this.continuePlay.value) {
+      this.display.show(from);
       await this.guard(this.transport.playLink(this.transport.soundLink));
     } else if (this.isPlaying.value) {
       // The stopped report resets the display and marks the engine idle.
@@ -151,6 +160,7 @@ export class PlayerEngine implements ReportTarget {
     } else {
       this.transport.markIdle(false);
       this.loop.resetDisplay();
+      if (from > 0) this.display.show(from);
     }
   }
 
@@ -159,8 +169,10 @@ export class PlayerEngine implements ReportTarget {
     await this.guard(this.transport.playLink(link));
   }
 
+  /** Pauses what plays or is starting, else plays; what was asked last counts before the reports catch up. */
   async togglePlayPause(): Promise<void> {
-    if (this.isPlaying.value) await this.pause();
+    const asked = this.transport.asked;
+    if (asked === null ? this.isPlaying.value : asked === 'play') await this.pause();
     else await this.play();
   }
 

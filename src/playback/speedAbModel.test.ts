@@ -82,8 +82,25 @@ describe('speed and A-B rules', () => {
     [
       'a new record clears the markers and disarms the loop',
       armed,
-      [{ kind: 'newRecord' }, at(5000)],
+      [{ kind: 'newRecord', lengthMs: 0 }, at(5000)],
       { markerA: null, markerB: null, abActive: false },
+      [],
+    ],
+    [
+      'a new record brings its own stored length, never the last clip length',
+      clip,
+      [{ kind: 'newRecord', lengthMs: 2400 }],
+      { clipDurationMs: 2400 },
+      [],
+    ],
+    [
+      'a new record not yet measured has no length until the player reports one',
+      clip,
+      [
+        { kind: 'newRecord', lengthMs: 0 },
+        { kind: 'duration', ms: 2100 },
+      ],
+      { clipDurationMs: 2100 },
       [],
     ],
     [
@@ -172,7 +189,7 @@ describe('SpeedAbModel', () => {
     const clock = new FakeClock();
     const audio = new SimulatedAudioPlayer({ clock, lengths: new Map([['/a.mp3', 10_000]]) });
     const platform = { ...createTestPlatform({ dataDir: '/nonexistent' }), clock, audio };
-    const player = { currentLink: new Observable(''), loopPlay: new Observable(false) };
+    const player = { currentLink: new Observable(''), loopPlay: new Observable(false), currentRecord: { clipLen: 0 } };
     const sliderOn = new Observable(true);
     const model = new SpeedAbModel(platform, player, sliderOn);
     return { clock, audio, platform, player, sliderOn, model };

@@ -45,7 +45,8 @@ export type SpeedAbEvent =
   | { kind: 'dragEnd' }
   | { kind: 'position'; ms: number }
   | { kind: 'duration'; ms: number }
-  | { kind: 'newRecord' }
+  /** Another record was opened; lengthMs is its known length (0 while unknown). */
+  | { kind: 'newRecord'; lengthMs: number }
   | { kind: 'loopPlay'; on: boolean };
 
 export type SpeedAbEffect =
@@ -120,8 +121,11 @@ export function speedAbStep(s: SpeedAbState, ev: SpeedAbEvent): SpeedAbStep {
     }
     case 'duration':
       return { state: { ...s, clipDurationMs: Math.max(0, ev.ms) }, effects: [] };
-    case 'newRecord':
-      return { state: { ...s, abActive: false, markerA: null, markerB: null }, effects: [] };
+    case 'newRecord': {
+      // The last clip's length never stands for the new one's.
+      const clipDurationMs = Number.isFinite(ev.lengthMs) ? Math.max(0, Math.trunc(ev.lengthMs)) : 0;
+      return { state: { ...s, clipDurationMs, abActive: false, markerA: null, markerB: null }, effects: [] };
+    }
     case 'loopPlay':
       return { state: { ...s, markerA: ev.on ? 0 : null, markerB: ev.on ? 1 : null }, effects: [] };
   }
@@ -154,6 +158,8 @@ const view = (s: SpeedAbState): SpeedAbView => ({ ...s, speedLabel: speedLabel(s
 /** What the model listens to on the player. */
 export interface SpeedAbPlayer {
   readonly currentLink: Observable<string>;
+  /** The record open in the player; its clipLen is its stored length (0 when never measured). */
+  readonly currentRecord: { readonly clipLen: number };
   readonly loopPlay: Observable<boolean>;
 }
 
@@ -169,7 +175,7 @@ export class SpeedAbModel {
   ) {
     this.state = new Observable(view(this.current));
     this.stops = [
-      player.currentLink.subscribe(() => this.apply({ kind: 'newRecord' })),
+      player.currentLink.subscribe(() => this.apply({ kind: 'newRecord', lengthMs: player.currentRecord.clipLen })),
       player.loopPlay.subscribe((on) => this.apply({ kind: 'loopPlay', on })),
       platform.audio.reports.listen((r) => {
         if (r.kind === 'position') this.apply({ kind: 'position', ms: r.ms });

@@ -25,6 +25,17 @@ export class Transport {
   pendingSwitch = false;
   /** A stop was asked for and not yet reported: reports until then are the old sound's. */
   stopAsked = false;
+  /**
+   * What the last play or pause asked for, until a report shows it done. Until
+   * then a toggle follows it, and a playing report sent before a pause (still on
+   * its way) does not undo the pause: a burst of taps ends where its count says
+   * and never starts the clip again.
+   */
+  asked: 'play' | 'pause' | null = null;
+  /** Counts the starts; a start still looking for its file gives way to a later one. */
+  private starts = 0;
+  /** A start is looking for its file: nothing has reached the player yet. */
+  private startPending = false;
   /** Where the next start of a source begins, in ms. */
   startPosition = 0;
   /** The link handed to the platform: a URL or a file path. */
@@ -50,6 +61,7 @@ export class Transport {
 
   async playLink(link: string): Promise<void> {
     this.soundLink = link;
+    this.asked = 'play';
     if (this.idle) {
       this.idle = false;
       await this.startSource();
@@ -61,6 +73,7 @@ export class Transport {
   }
 
   async play(): Promise<void> {
+    this.asked = 'play';
     this.idle = false;
     if (this.paused) {
       this.paused = false;
@@ -72,12 +85,20 @@ export class Transport {
   }
 
   async pause(): Promise<void> {
+    this.asked = 'pause';
+    if (this.startPending) {
+      // Nothing reached the player: the start is called off, and the next play starts afresh.
+      this.idle = true;
+      this.paused = false;
+      return;
+    }
     this.paused = true;
     await this.platform.audio.pause();
   }
 
   async stop(): Promise<void> {
     this.stopAsked = true;
+    this.asked = null;
     await this.platform.audio.stop();
   }
 
@@ -89,6 +110,16 @@ export class Transport {
 
   /** Plays soundLink from startPosition; a missing file is retried with ".MP3" and then reported. */
   async startSource(): Promise<void> {
+    const start = ++this.starts;
+    this.startPending = true;
+    try {
+      await this.startFile(start);
+    } finally {
+      if (start === this.starts) this.startPending = false;
+    }
+  }
+
+  private async startFile(start: number): Promise<void> {
     const { audio, files, log } = this.platform;
     const link = this.soundLink;
     if (link.startsWith('http')) {
@@ -112,6 +143,9 @@ export class Transport {
         return;
       }
     }
+    // A later start, a pause or a stop came while the file was looked for.
+    if (start !== this.starts || this.asked !== 'play') return;
+    this.startPending = false;
     this.stopAsked = false;
     this.loaded = path;
     await audio.playFile(path);
@@ -131,6 +165,7 @@ export class Transport {
    */
   private loadFailed(): void {
     this.pendingSwitch = false;
+    this.asked = null;
     this.paused = false;
     this.isPlaying.set(false);
     this.resetDisplay();

@@ -99,6 +99,8 @@ export function screenActions(s: Screens): Record<string, ActionDef> {
     'shell.tabButton': { args: [int(0, TAB_COUNT - 1)], run: (tab: number) => appBar.tabButton(tab) },
     'shell.toggleSearch': { args: [], run: () => appBar.toggleSearch() },
     'shell.toggleOnTheFly': { args: [], run: () => appBar.toggleOnTheFly() },
+    'drawer.open': { args: [], run: () => appBar.setDrawerOpen(true) },
+    'drawer.close': { args: [], run: () => appBar.setDrawerOpen(false) },
     'drawer.choose': { args: [text(40)], run: (label: string) => appBar.choose(label) },
 
     'home.addMusic': { args: [], run: () => home.addMusic() },

@@ -58,9 +58,15 @@ export class AppBar {
     setStateFlag(this.db, 'onTheFly', on);
   }
 
-  /** A drawer entry (the drawer has closed itself). */
+  setDrawerOpen(open: boolean): void {
+    const drawer = this.pages.shell.drawerOpen;
+    if (drawer.value !== open) drawer.set(open);
+  }
+
+  /** A drawer entry: the drawer closes, then the entry's action runs. */
   choose(label: string): void {
     const shell = this.pages.shell;
+    this.setDrawerOpen(false);
     if (label === INTRO_ENTRY) {
       if (this.db.currentName !== SAMPLE_PLAYLIST) return;
       shell.overlay.set(OVERLAY_INTRO);

@@ -40,6 +40,8 @@ export function publishScreens(bridge: ValueBridge, s: Screens): void {
   bridge.publish('settings.page', shell.overlay, settingsPage);
   put('shell.overlay', shell.overlay);
   put('search.open', shell.searchBarOpen);
+  put('search.field', search.field);
+  put('shell.drawer', shell.drawerOpen);
   bridge.setValue('search.choices', [...CHOICE_LABELS]);
   put('search.choice', search.choice);
   put('onTheFly', pages.onTheFly);
@@ -73,8 +75,7 @@ export function publishScreens(bridge: ValueBridge, s: Screens): void {
   put('downloads.view', s.share.downloads.view);
   put('downloads.fileProgress', s.share.downloads.fileProgress);
 
-  const playing = player.currentRecord.soundLink !== '' ? player.currentRecord : null;
-  bridge.publish('home.card', pages.currentRecord, (r) => r ?? playing);
+  put('home.card', player.openedRecord);
 
   put('player.isPlaying', player.isPlaying);
   put('player.listening', s.voice.listening);

@@ -53,6 +53,9 @@ export interface PublishedValues {
   'drawer.entries': string[];
   onTheFly: boolean;
   'search.open': boolean;
+  /** The search field's text as typed. */
+  'search.field': string;
+  'shell.drawer': boolean;
   /** The search choice row's labels (CHOICE_LABELS). */
   'search.choices': string[];
   /** Index of the search choice row's current choice in CHOICE_LABELS: 0 Artists, 1 Titles, 2 in Titles, 3 Shuffle. */

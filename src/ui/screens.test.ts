@@ -281,6 +281,42 @@ describe('the home page', () => {
   });
 });
 
+describe('the home card', () => {
+  it('shows the record a list pick put in the player, and its tap plays and pauses that record', async () => {
+    const { p, s } = await open();
+    p.db.indexStage.set(3);
+    await p.run(0);
+    expect(p.engine.openedRecord.value?.rowId).toBe(p.db.current.lastOneRowId);
+    await showList(p);
+    const other = p.page.currentPage.findIndex(
+      (x, i) => i > 0 && x.kind !== 'nav' && x.rowId !== p.db.browse.currentRowId,
+    );
+    s.list.rowTapped(other, 200);
+    await p.run(0);
+    const picked = p.recordAt(other).rowId;
+    expect(p.engine.openedRecord.value?.rowId).toBe(picked);
+    s.appBar.tabButton(TAB_HOME);
+    await p.run(300);
+    s.home.cardTapped();
+    await p.run(500);
+    expect(p.engine.isPlaying.value).toBe(true);
+    expect(p.audio.calls.filter((c) => c.startsWith('playFile'))).toEqual([
+      'playFile ' + p.engine.currentRecord.soundLink,
+    ]);
+    expect(p.engine.currentRecord.rowId).toBe(picked);
+    s.home.cardTapped();
+    await p.run(100);
+    expect(p.engine.isPlaying.value).toBe(false);
+    // a scan passes records without putting them in the player: the card waits for the one it rests on
+    const shown: number[] = [];
+    p.engine.openedRecord.subscribe((r) => shown.push(r?.rowId ?? 0));
+    p.page.events.send('recordScanForward');
+    p.page.events.send('recordScanRelease');
+    await p.run(3000);
+    expect(shown).toEqual([p.db.browse.currentRowId]);
+  });
+});
+
 describe('the player panel', () => {
   it('moves the volume with the slider and stores it when the finger lifts', async () => {
     const { p, s } = await open();

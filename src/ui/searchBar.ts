@@ -16,11 +16,20 @@ export function searchPrefix(choice: number): string {
 export class SearchBar {
   /** The choice shown as chosen; starts at Titles and then at the one last used. */
   readonly choice = new Observable(1);
+  /** The field as typed: every window shows this text, so none shows results of a search it does not show. */
+  readonly field = new Observable('');
 
   constructor(
     private readonly db: LibraryDb,
     private readonly pages: PageState,
-  ) {}
+  ) {
+    // However the bar closes (Done, Cancel, another tab), it opens again empty.
+    pages.shell.searchBarOpen.subscribe((open) => {
+      if (open) return;
+      this.pages.searchText = '';
+      if (this.field.value !== '') this.field.set('');
+    });
+  }
 
   private get prefix(): string {
     return searchPrefix(this.choice.value);
@@ -42,6 +51,7 @@ export class SearchBar {
 
   /** Each change of the field: trimmed, lower-cased, searched at once. */
   textChanged(raw: string): void {
+    this.field.set(raw);
     const text = raw.trim().toLowerCase();
     this.pages.searchText = text;
     this.send(this.prefix + text);

@@ -167,6 +167,7 @@ describe('the list page and the player', () => {
   it('opens the Dates view from the drawer', async () => {
     await page.getByRole('button', { name: 'Menu' }).click();
     const drawer = page.getByRole('navigation', { name: 'Drawer' });
+    await drawer.waitFor();
     expect(await drawer.getByRole('button').allTextContents()).toEqual([
       'Home',
       'Shuffle',

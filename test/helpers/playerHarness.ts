@@ -82,6 +82,7 @@ export interface HarnessOptions {
   playlist?: string;
   clips: ClipSpec[];
   stopDelayMs?: number;
+  reportDelayMs?: number;
   /** Columns of the playlists row set before the playlist is opened. */
   remembered?: Record<string, number>;
 }
@@ -129,7 +130,12 @@ export async function startPlayer(o: HarnessOptions): Promise<PlayerHarness> {
   const { db, platform } = lib;
   const playlist = o.playlist ?? 'Talks';
   const lengths = new Map<string, number>();
-  const audio = new SimulatedAudioPlayer({ clock: platform.clock, lengths, stopDelayMs: o.stopDelayMs });
+  const audio = new SimulatedAudioPlayer({
+    clock: platform.clock,
+    lengths,
+    stopDelayMs: o.stopDelayMs,
+    reportDelayMs: o.reportDelayMs,
+  });
   platform.audio = audio;
   const files = await addPlaylist(lib, lengths, playlist, o.clips, o.remembered);
 

@@ -30,14 +30,7 @@ export function Drawer({ onClose }: { onClose: () => void }) {
         <ul>
           {entries.map((label) => (
             <li key={label}>
-              <button
-                type="button"
-                className="drawer-entry"
-                onClick={() => {
-                  onClose();
-                  send('drawer.choose', label);
-                }}
-              >
+              <button type="button" className="drawer-entry" onClick={() => send('drawer.choose', label)}>
                 {PICTURES[label] ? (
                   <img src={`/assets/images/${PICTURES[label]}`} alt="" />
                 ) : (

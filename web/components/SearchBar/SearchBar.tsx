@@ -3,6 +3,7 @@ import { mdiCancel, mdiCheck, mdiMagnify } from '@mdi/js';
 import { useEffect, useRef, useState } from 'react';
 import { send, useValue } from '../../bridge.ts';
 import { Icon } from '../Icon/Icon.tsx';
+import { FieldEcho } from '../../fieldEcho.ts';
 
 export function SearchChoices() {
   const labels = useValue('search.choices', []);
@@ -24,16 +25,17 @@ export function SearchChoices() {
   );
 }
 
+/** The field shows the program's search text, which any window may type; this one's own keystrokes go first. */
 export function SearchField() {
-  const open = useValue('search.open', false);
-  const [text, setText] = useState('');
+  const shared = useValue('search.field', '');
+  const [text, setText] = useState(shared);
+  const echo = useRef(new FieldEcho());
   const input = useRef<HTMLInputElement>(null);
+  useEffect(() => input.current?.focus(), []);
   useEffect(() => {
-    if (open) input.current?.focus();
-    else setText('');
-  }, [open]);
+    if (!echo.current.isEcho(shared)) setText(shared);
+  }, [shared]);
   const close = (action: 'search.done' | 'search.cancel') => {
-    setText('');
     input.current?.blur();
     send(action);
   };
@@ -56,13 +58,14 @@ export function SearchField() {
         autoComplete="off"
         onChange={(e) => {
           setText(e.target.value);
+          echo.current.sent(e.target.value);
           send('search.text', e.target.value);
         }}
       />
-      <button type="submit" aria-label="Done">
+      <button type="submit" aria-label="Done" title="Done">
         <Icon path={mdiCheck} />
       </button>
-      <button type="button" aria-label="Cancel" onClick={() => close('search.cancel')}>
+      <button type="button" aria-label="Cancel" title="Cancel" onClick={() => close('search.cancel')}>
         <Icon path={mdiCancel} color="#d32f2f" />
       </button>
     </form>
