@@ -50,10 +50,12 @@ export interface RunningProgram {
   dataDir: string;
   output(): string;
   stop(): Promise<void>;
+  /** Ends the process at once, as a crash would (SIGKILL), and waits until it is gone. */
+  kill(): Promise<void>;
 }
 
-/** Starts `orvalle` on its own port and waits for the line that names its address. */
-export async function startOrvalle(dataDir: string, musicRoot: string): Promise<RunningProgram> {
+/** Starts `orvalle` on the given port (0: one of its own) and waits for the line that names its address. */
+export async function startOrvalle(dataDir: string, musicRoot: string, port = 0): Promise<RunningProgram> {
   ensureClientBuilt();
   const child: ChildProcess = spawn(
     process.execPath,
@@ -64,7 +66,7 @@ export async function startOrvalle(dataDir: string, musicRoot: string): Promise<
       '--music-root',
       musicRoot,
       '--port',
-      '0',
+      String(port),
       '--no-open',
     ],
     { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] },
@@ -87,11 +89,16 @@ export async function startOrvalle(dataDir: string, musicRoot: string): Promise<
       reject(new Error(`orvalle exited with ${code}:\n${out}`));
     });
   });
+  const gone = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   return {
     url,
     port: Number(new URL(url).port),
     dataDir,
     output: () => out,
+    kill: () => {
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+      return gone;
+    },
     stop: () =>
       new Promise<void>((resolve) => {
         if (child.exitCode !== null) return resolve();
