@@ -9,26 +9,48 @@ export interface Figure {
   /** The measured value (ms, MB/s, MB ...). */
   value: number;
   unit: string;
-  /** The baseline measured in the same run, in the same unit; omit for absolute limits such as memory. */
-  baseline?: number;
+  /**
+   * The baseline measured in the same run, in the same unit; omit for absolute limits such as memory.
+   * Null: there is a baseline, but it could not be measured here (missingBecause says why).
+   */
+  baseline?: number | null;
   baselineName?: string;
-  /** The target: the ratio (value / baseline) or, without a baseline, the value itself must be at most (or at least) this. */
-  target: number;
+  missingBecause?: string;
+  /**
+   * The target: the ratio (value / baseline) or, without a baseline, the value itself must be at most (or at least) this.
+   * Null: the figure is shown for comparison only.
+   */
+  target: number | null;
   /** 'max' (the default): value/baseline <= target; 'min': at least. */
   direction?: 'max' | 'min';
+  /** Judge the value itself against the target even though a baseline is shown beside it. */
+  absolute?: boolean;
+  /** The spread of the rounds the value is the median of, shown after it. */
+  spread?: [number, number];
+  baselineSpread?: [number, number];
 }
 
 export function formatFigure(f: Figure): string {
   const dir = f.direction ?? 'max';
-  const measured = f.baseline !== undefined ? f.value / f.baseline : f.value;
-  const ok = dir === 'max' ? measured <= f.target : measured >= f.target;
-  const v = `${round(f.value)} ${f.unit}`;
+  const ratio = f.baseline !== undefined && !f.absolute;
+  const v = `${round(f.value)} ${f.unit}${spreadText(f)}`;
+  const target =
+    f.target === null ? 'no target' : `target ${dir === 'max' ? '<=' : '>='} ${f.target}${ratio ? 'x' : ` ${f.unit}`}`;
+  const against = `${f.name}: ${v} vs ${f.baselineName ?? 'baseline'}`;
+  if (f.baseline === null) return `${against} not measured (${f.missingBecause ?? 'no baseline'})  ${target}  not measured`;
+  const measured = ratio ? f.value / f.baseline! : f.value;
+  const ok = f.target === null || (dir === 'max' ? measured <= f.target : measured >= f.target);
   const left =
     f.baseline !== undefined
-      ? `${f.name}: ${v} vs ${f.baselineName ?? 'baseline'} ${round(f.baseline)} ${f.unit} = ${round(measured)}x`
+      ? `${against} ${round(f.baseline)} ${f.unit}${spreadText(f, true)} = ${round(f.value / f.baseline)}x`
       : `${f.name}: ${v}`;
-  const target = `target ${dir === 'max' ? '<=' : '>='} ${f.target}${f.baseline !== undefined ? 'x' : ` ${f.unit}`}`;
-  return `${left}  ${target}  ${ok ? 'ok' : 'MISS'}`;
+  return `${left}  ${target}  ${f.target === null ? 'shown only' : ok ? 'ok' : 'MISS'}`;
+}
+
+/** Spread of the rounds behind a median, as (low-high); the baseline's when asked. */
+function spreadText(f: Figure, ofBaseline = false): string {
+  const s = ofBaseline ? f.baselineSpread : f.spread;
+  return s ? ` (${round(s[0])}-${round(s[1])})` : '';
 }
 
 function round(n: number): string {

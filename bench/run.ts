@@ -13,13 +13,16 @@ const files = fs
   .sort();
 
 let missed = 0;
+let unmeasured = 0;
 for (const file of files) {
   console.log(`# ${file.replace('.bench.ts', '')}`);
   const mod = (await import(path.join(here, file))) as { default: Bench };
   await mod.default((f) => {
     const line = formatFigure(f);
     if (line.endsWith('MISS')) missed++;
+    if (line.endsWith('not measured')) unmeasured++;
     console.log(line);
   });
 }
 console.log(missed ? `${missed} figure(s) missed their target` : 'all figures on target');
+if (unmeasured) console.log(`${unmeasured} comparison(s) not measured: their baseline is missing here`);

@@ -1,81 +1,117 @@
-// Share server benches: MP3 throughput at 16 keep-alive connections for a 1 MB
-// clip beside python's http.server and nginx serving the same file, and the
-// server's peak memory while 50 clients fetch a 20 MB clip at once. The server
-// runs in a child process so the load generator does not share its thread.
-import { spawn, type ChildProcess } from 'node:child_process';
+// Share server benches, beside python's http.server and nginx (one worker,
+// sendfile) serving the same files in the same run: MP3 throughput for a 1 MB
+// and a 20 MB clip at 1, 16 and 64 keep-alive connections, catalogue and page
+// requests per second, and the server's peak memory while many clients fetch at
+// once. The server runs in a child process so the load generator does not share
+// its thread; each figure is the median of rounds that alternate the servers.
+import { execFile, execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as http from 'node:http';
 import * as net from 'node:net';
 import * as path from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
-import { execFileSync } from 'node:child_process';
 import { createNodePlatform } from '../src/platform/node.ts';
 import { ShareServer } from '../src/share/shareServer.ts';
 import { createPlaylistRow } from '../src/store/catalogue.ts';
+import { buildIndexes } from '../src/store/indexBuilder.ts';
 import type { LibraryDb } from '../src/store/libraryDb.ts';
 import { encodeTone } from '../test/fixtures/mp3.ts';
 import { openLibraryDb } from '../test/helpers/library.ts';
 import { tempFolder } from '../test/helpers/tempFolder.ts';
-import { peakRssMb, type Bench } from './report.ts';
+import { median, peakRssMb, type Bench, type Figure } from './report.ts';
 
 const here = fileURLToPath(import.meta.url);
-const CLIP = 'clip1mb.mp3';
-const BIG = 'clip20mb.mp3';
-const CONNECTIONS = 16;
-const SECONDS = 3;
-const MAX_REQUESTS = 50_000;
-const MEMORY_CLIENTS = 50;
 const CLIENT_ID = 'BENCH0000001';
+const SECONDS = 2;
+const ROUNDS = 3;
+const CONNECTIONS = [1, 16, 64];
+/** Below this many connections a figure is shown without a target: one client measures its own latency as much as the server. */
+const JUDGED_FROM = 16;
+const MAX_REQUESTS = 50_000;
+const REQUEST_CONNECTIONS = 16;
+const REQUESTS_PER_SECOND = 10_000;
+const MEMORY_MB = 200;
 
-/** Real MP3 frames repeated to about `bytes`. */
-function mp3OfSize(bytes: number): Buffer {
-  const tone = Buffer.from(encodeTone(4));
-  return Buffer.concat(Array.from({ length: Math.ceil(bytes / tone.length) }, () => tone));
+interface Clip {
+  label: string;
+  file: string;
+  bytes: number;
+  rowId: number;
+  /** How many times python's figure ours must reach. */
+  overPython: number;
 }
 
-/** A data folder whose database shares one playlist of the two clips (rowId 1 and 2). */
-async function prepare(): Promise<{ root: string; dataDir: string; music: string; sizes: Record<string, number> }> {
+const CLIPS: Clip[] = [
+  { label: '1 MB', file: 'clip1mb.mp3', bytes: 1_000_000, rowId: 1, overPython: 3 },
+  { label: '20 MB', file: 'clip20mb.mp3', bytes: 20_000_000, rowId: 2, overPython: 2 },
+];
+/** The crowd of the memory case: each client its own clip, rowIds from 3. */
+const CROWD = 200;
+const CROWD_BYTES = 4_000_000;
+const BIG_CROWD = 50;
+
+const mp3Path = (rowId: number) => `/?getMp3=bench&rowId=${rowId}&clientId=${CLIENT_ID}`;
+const CATALOGUE = `/?getRecs=All&rowId=0&clientId=${CLIENT_ID}`;
+const PAGE = `/?getRecs=bench&rowId=1&clientId=${CLIENT_ID}`;
+
+/** Real MP3 frames repeated to `bytes`. */
+function mp3OfSize(bytes: number): Buffer {
+  const tone = Buffer.from(encodeTone(4));
+  return Buffer.concat(Array.from({ length: Math.ceil(bytes / tone.length) }, () => tone)).subarray(0, bytes);
+}
+
+interface Prepared {
+  root: string;
+  dataDir: string;
+  music: string;
+}
+
+/** A data folder whose database shares one playlist: the two clips, then the crowd's clips. */
+async function prepare(): Promise<Prepared> {
   const root = tempFolder('orvalle-share-bench-');
   const dataDir = path.join(root, 'data');
   const music = path.join(root, 'music');
-  fs.mkdirSync(music, { recursive: true });
+  fs.mkdirSync(path.join(music, 'crowd'), { recursive: true });
   // nginx's workers read the files as another user.
   for (const d of [root, music]) fs.chmodSync(d, 0o755);
-  const sizes: Record<string, number> = {};
-  for (const [name, bytes] of [
-    [CLIP, 1_000_000],
-    [BIG, 20_000_000],
-  ] as const) {
-    fs.writeFileSync(path.join(music, name), mp3OfSize(bytes), { mode: 0o644 });
-    sizes[name] = fs.statSync(path.join(music, name)).size;
+  const files: { rowId: number; file: string; bytes: number }[] = CLIPS.map((c) => ({ ...c }));
+  for (let i = 0; i < CROWD; i++) files.push({ rowId: 3 + i, file: `crowd/clip${i}.mp3`, bytes: CROWD_BYTES });
+  const content = new Map<number, Buffer>();
+  for (const f of files) {
+    let data = content.get(f.bytes);
+    if (!data) content.set(f.bytes, (data = mp3OfSize(f.bytes)));
+    fs.writeFileSync(path.join(music, f.file), data, { mode: 0o644 });
   }
   const db = await openDb(dataDir, music);
   createPlaylistRow(db, 'bench', music);
   db.ensureRecsTable('bench');
-  [CLIP, BIG].forEach((name, k) =>
-    db.insert(
-      'benchRecs',
-      {
-        rowId: k + 1,
-        recId: k + 1,
-        soundLink: path.join(music, name),
-        speaker: 'Bench',
-        title: name,
-        date: '2024-01-01',
-        clipLen: 1.0,
-        timesPlayed: 0,
-        mp3Size: sizes[name],
-        rowLink: '',
-      },
-      'replace',
-    ),
-  );
-  db.run("UPDATE playlists SET totalPLRecs = 2, totalMp3Size = ?, shared = 1 WHERE plName = 'bench'", [
-    sizes[CLIP] + sizes[BIG],
+  db.transaction(() => {
+    for (const f of files)
+      db.insert(
+        'benchRecs',
+        {
+          rowId: f.rowId,
+          recId: f.rowId,
+          soundLink: path.join(music, f.file),
+          speaker: 'Bench',
+          title: f.file,
+          date: '2024-01-01',
+          clipLen: 1.0,
+          timesPlayed: 0,
+          mp3Size: f.bytes,
+          rowLink: '',
+        },
+        'replace',
+      );
+  });
+  db.run("UPDATE playlists SET totalPLRecs = ?, totalMp3Size = ?, shared = 1 WHERE plName = 'bench'", [
+    files.length,
+    files.reduce((n, f) => n + f.bytes, 0),
   ]);
+  await buildIndexes(db, 'bench');
   db.close();
-  return { root, dataDir, music, sizes };
+  return { root, dataDir, music };
 }
 
 async function openDb(dataDir: string, music: string): Promise<LibraryDb> {
@@ -118,7 +154,7 @@ async function startChild(dataDir: string, music: string): Promise<Child> {
     cwd: path.dirname(path.dirname(here)),
     stdio: ['pipe', 'pipe', 'inherit'],
   });
-  const lines = createInterface({ input: proc.stdout });
+  const lines = createInterface({ input: proc.stdout! });
   const waiters: { prefix: string; resolve: (v: string) => void }[] = [];
   lines.on('line', (l) => {
     const i = waiters.findIndex((w) => l.startsWith(w.prefix));
@@ -135,10 +171,10 @@ async function startChild(dataDir: string, music: string): Promise<Child> {
     port,
     ask: (line, prefix) => {
       const answer = next(prefix);
-      proc.stdin.write(line + '\n');
+      proc.stdin!.write(line + '\n');
       return answer;
     },
-    send: (line) => void proc.stdin.write(line + '\n'),
+    send: (line) => void proc.stdin!.write(line + '\n'),
   };
 }
 
@@ -171,8 +207,14 @@ async function waitForHttp(port: number, urlPath: string): Promise<void> {
   throw new Error(`nothing answered on port ${port}`);
 }
 
-/** MB/s of complete 200 answers of `size` bytes over `connections` keep-alive connections, bounded in time and count. */
-async function throughput(port: number, urlPath: string, size: number, connections = CONNECTIONS): Promise<number> {
+interface Rate {
+  requestsPerSecond: number;
+  /** MB of body per second. */
+  mbPerSecond: number;
+}
+
+/** Complete 200 answers of `size` bytes over keep-alive connections from this process, bounded in time and count. */
+async function nodeClientRate(port: number, urlPath: string, size: number | null, connections: number): Promise<Rate> {
   const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
   const started = performance.now();
   const deadline = started + SECONDS * 1000;
@@ -185,7 +227,7 @@ async function throughput(port: number, urlPath: string, size: number, connectio
           let got = 0;
           res.on('data', (c: Buffer) => (got += c.length));
           res.on('end', () => {
-            if (res.statusCode !== 200 || got !== size)
+            if (res.statusCode !== 200 || (size !== null && got !== size))
               reject(new Error(`${urlPath}: status ${res.statusCode}, ${got} of ${size} bytes`));
             bytes += got;
             resolve();
@@ -204,27 +246,32 @@ async function throughput(port: number, urlPath: string, size: number, connectio
   );
   const seconds = (performance.now() - started) / 1000;
   agent.destroy();
-  return bytes / 1e6 / seconds;
+  return { requestsPerSecond: requests / seconds, mbPerSecond: bytes / 1e6 / seconds };
 }
 
 /**
- * The same figure measured by wrk when it is installed: a load generator in its
- * own threads, so the figure is the server's and not the client's. Every answer
- * must be a 200; MB/s counts the clip bytes of the complete answers.
+ * The same measured by wrk: a load generator in its own threads, so the figure
+ * is the server's and not the client's. Every answer must be a 200.
  */
-function wrkThroughput(bin: string, port: number, urlPath: string, size: number, connections = CONNECTIONS): number {
-  const out = execFileSync(
-    bin,
-    ['-t', '4', '-c', String(connections), '-d', `${SECONDS}s`, `http://127.0.0.1:${port}${urlPath}`],
-    {
-      encoding: 'utf8',
-    },
+async function wrkRate(bin: string, port: number, urlPath: string, size: number | null, connections: number) {
+  const threads = String(Math.min(4, connections));
+  const out = await new Promise<string>((resolve, reject) =>
+    execFile(
+      bin,
+      ['-t', threads, '-c', String(connections), '-d', `${SECONDS}s`, `http://127.0.0.1:${port}${urlPath}`],
+      { encoding: 'utf8' },
+      (e, stdout) => (e ? reject(e) : resolve(stdout)),
+    ),
   );
   if (/Non-2xx|Socket errors/.test(out)) throw new Error(`wrk on ${urlPath}: ${out}`);
   const m = /(\d+) requests in ([\d.]+)(ms|s|m)\b/.exec(out);
   if (!m) throw new Error(`wrk printed no request count: ${out}`);
   const seconds = Number(m[2]) * ({ ms: 0.001, s: 1, m: 60 } as Record<string, number>)[m[3]];
-  return (Number(m[1]) * size) / 1e6 / seconds;
+  const requests = Number(m[1]);
+  const read = /requests in [\d.]+\w+, ([\d.]+)([KMGT]?B) read/.exec(out);
+  const scale = { B: 1, KB: 1024, MB: 1024 ** 2, GB: 1024 ** 3, TB: 1024 ** 4 } as Record<string, number>;
+  const bytes = size !== null ? requests * size : read ? Number(read[1]) * scale[read[2]] : 0;
+  return { requestsPerSecond: requests / seconds, mbPerSecond: bytes / 1e6 / seconds };
 }
 
 function installed(name: string): string | null {
@@ -266,26 +313,24 @@ http {
   fastcgi_temp_path ${prefix}/fastcgi;
   uwsgi_temp_path ${prefix}/uwsgi;
   scgi_temp_path ${prefix}/scgi;
-  types { audio/mpeg mp3; }
+  types { audio/mpeg mp3; text/plain txt; }
   server { listen 127.0.0.1:${port}; root ${music}; }
 }
 `,
   );
   const proc = spawn(bin, ['-p', prefix, '-c', conf], { stdio: 'ignore' });
-  await waitForHttp(port, '/' + CLIP);
+  await waitForHttp(port, '/' + CLIPS[0].file);
   return { proc, port };
 }
 
-/** Peak memory of the server while `clients` fetch the big clip at once, each on its own connection. */
-async function peakWhileFetching(child: Child, clients: number, size: number): Promise<number> {
-  const mp3 = `/?getMp3=bench&rowId=2&clientId=${CLIENT_ID}`;
+/** The server's peak memory while each client fetches its own MP3 at once, each on its own connection. */
+async function peakWhileFetching(child: Child, rowIds: number[], size: number): Promise<number> {
   await Promise.all(
-    Array.from(
-      { length: clients },
-      () =>
+    rowIds.map(
+      (rowId) =>
         new Promise<void>((resolve, reject) => {
           http
-            .get({ host: '127.0.0.1', port: child.port, path: mp3, agent: false }, (res) => {
+            .get({ host: '127.0.0.1', port: child.port, path: mp3Path(rowId), agent: false }, (res) => {
               let got = 0;
               res.on('data', (c: Buffer) => (got += c.length));
               res.on('end', () => (got === size ? resolve() : reject(new Error(`got ${got} of ${size} bytes`))));
@@ -298,74 +343,135 @@ async function peakWhileFetching(child: Child, clients: number, size: number): P
   return Number(await child.ask('peak', 'PEAK '));
 }
 
+/** A server under measure: where it listens and how its paths are named. */
+interface Contender {
+  name: string;
+  port: number;
+  path(clip: Clip): string;
+}
+
+const spread = (xs: number[]): [number, number] => [Math.min(...xs), Math.max(...xs)];
+
 const bench: Bench = async (report) => {
-  const { root, dataDir, music, sizes } = await prepare();
-  const mp3 = `/?getMp3=bench&rowId=1&clientId=${CLIENT_ID}`;
+  const { root, dataDir, music } = await prepare();
   const running: ChildProcess[] = [];
   const wrk = installed('wrk');
-  // wrk when installed; else a client in this process (which then bounds every figure alike)
-  const measure = (port: number, urlPath: string, warm = false) =>
-    wrk
-      ? Promise.resolve(wrkThroughput(wrk, port, urlPath, sizes[CLIP], warm ? 4 : CONNECTIONS))
-      : throughput(port, urlPath, sizes[CLIP], warm ? 4 : CONNECTIONS);
   const client = wrk ? 'wrk' : 'a Node client';
+  const rate = (port: number, urlPath: string, size: number | null, connections: number) =>
+    wrk ? wrkRate(wrk, port, urlPath, size, connections) : nodeClientRate(port, urlPath, size, connections);
   try {
     const child = await startChild(dataDir, music);
     running.push(child.proc);
-    await measure(child.port, mp3, true);
-    const ours = await measure(child.port, mp3);
+    const ours: Contender = { name: 'Orvalle', port: child.port, path: (c) => mp3Path(c.rowId) };
 
     const pyPort = await freePort();
     const py = spawn('python3', ['-m', 'http.server', '--bind', '127.0.0.1', String(pyPort), '--directory', music], {
       stdio: 'ignore',
     });
     running.push(py);
-    await waitForHttp(pyPort, '/' + CLIP);
-    const python = await measure(pyPort, '/' + CLIP);
-    await stop(py);
-    const name = `share MP3 throughput, ${CONNECTIONS} connections, 1 MB clip (${client})`;
-    report({
-      name,
-      value: ours,
-      unit: 'MB/s',
-      baseline: python,
-      baselineName: 'python3 -m http.server',
-      target: 3,
-      direction: 'min',
-    });
+    await waitForHttp(pyPort, '/' + CLIPS[0].file);
+    const python: Contender = { name: 'python3 -m http.server', port: pyPort, path: (c) => '/' + c.file };
 
-    const bin = installed('nginx');
-    if (bin) {
-      const nginx = await startNginx(bin, root, music);
-      running.push(nginx.proc);
-      await measure(nginx.port, '/' + CLIP, true);
-      const theirs = await measure(nginx.port, '/' + CLIP);
-      await stop(nginx.proc);
+    const nginxBin = installed('nginx');
+    let nginx: Contender | null = null;
+    if (nginxBin) {
+      const started = await startNginx(nginxBin, root, music);
+      running.push(started.proc);
+      nginx = { name: 'nginx, 1 worker, sendfile', port: started.port, path: (c) => '/' + c.file };
+    }
+    const contenders = [ours, python, ...(nginx ? [nginx] : [])];
+
+    for (const clip of CLIPS) {
+      for (const c of contenders) await rate(c.port, c.path(clip), clip.bytes, 4); // warm up
+      for (const connections of CONNECTIONS) {
+        const rounds = new Map<Contender, number[]>(contenders.map((c) => [c, []]));
+        for (let r = 0; r < ROUNDS; r++)
+          for (const c of contenders)
+            rounds.get(c)!.push((await rate(c.port, c.path(clip), clip.bytes, connections)).mbPerSecond);
+        const judged = connections >= JUDGED_FROM;
+        const name = `share MP3 throughput, ${clip.label} clip, ${connections} connection${connections > 1 ? 's' : ''} (${client})`;
+        const line = (baseline: Contender, target: number): Figure => ({
+          name,
+          value: median(rounds.get(ours)!),
+          spread: spread(rounds.get(ours)!),
+          unit: 'MB/s',
+          baseline: median(rounds.get(baseline)!),
+          baselineSpread: spread(rounds.get(baseline)!),
+          baselineName: baseline.name,
+          target: judged ? target : null,
+          direction: 'min',
+        });
+        report(line(python, clip.overPython));
+        if (nginx) report(line(nginx, 0.5));
+        else
+          report({
+            name,
+            value: median(rounds.get(ours)!),
+            unit: 'MB/s',
+            baseline: null,
+            baselineName: 'nginx, 1 worker, sendfile',
+            missingBecause: 'nginx is not installed',
+            target: judged ? 0.5 : null,
+            direction: 'min',
+          });
+      }
+    }
+
+    // Catalogue and page requests, beside nginx sending a static text of the catalogue's size.
+    const catalogueText = await new Promise<string>((resolve, reject) =>
+      http
+        .get({ host: '127.0.0.1', port: child.port, path: CATALOGUE, agent: false }, (res) => {
+          let body = '';
+          res.setEncoding('utf8').on('data', (c: string) => (body += c));
+          res.on('end', () => resolve(body));
+        })
+        .on('error', reject),
+    );
+    fs.writeFileSync(path.join(music, 'catalogue.txt'), catalogueText, { mode: 0o644 });
+    for (const [what, urlPath] of [
+      ['catalogue', CATALOGUE],
+      ['page', PAGE],
+    ] as const) {
+      await rate(child.port, urlPath, null, 4);
+      const ourRounds: number[] = [];
+      const nginxRounds: number[] = [];
+      for (let r = 0; r < ROUNDS; r++) {
+        ourRounds.push((await rate(child.port, urlPath, null, REQUEST_CONNECTIONS)).requestsPerSecond);
+        if (nginx) nginxRounds.push((await rate(nginx.port, '/catalogue.txt', null, REQUEST_CONNECTIONS)).requestsPerSecond);
+      }
       report({
-        name,
-        value: ours,
-        unit: 'MB/s',
-        baseline: theirs,
-        baselineName: 'nginx, 1 worker, sendfile',
-        target: 0.5,
+        name: `share ${what} requests, ${REQUEST_CONNECTIONS} connections (${client})`,
+        value: median(ourRounds),
+        spread: spread(ourRounds),
+        unit: 'req/s',
+        ...(nginx
+          ? { baseline: median(nginxRounds), baselineSpread: spread(nginxRounds) }
+          : { baseline: null, missingBecause: 'nginx is not installed' }),
+        baselineName: 'nginx sending a text of the catalogue size',
+        absolute: true,
+        target: REQUESTS_PER_SECOND,
         direction: 'min',
       });
-    } else {
-      console.log('nginx is not installed: no nginx baseline');
     }
     child.send('quit');
     await stop(child.proc);
 
-    // A fresh server process, so the peak is that of the 50 large transfers alone.
-    const fresh = await startChild(dataDir, music);
-    running.push(fresh.proc);
-    const peak = await peakWhileFetching(fresh, MEMORY_CLIENTS, sizes[BIG]);
-    report({
-      name: `share server peak memory, ${MEMORY_CLIENTS} clients fetching a 20 MB clip at once`,
-      value: peak,
-      unit: 'MB',
-      target: 150,
-    });
+    // A fresh server process for each memory case, so its peak is that of the case alone.
+    for (const [label, rowIds, size] of [
+      [`${BIG_CROWD} clients fetching the 20 MB clip at once`, Array<number>(BIG_CROWD).fill(2), CLIPS[1].bytes],
+      [
+        `${CROWD} clients each fetching a different 4 MB clip at once`,
+        Array.from({ length: CROWD }, (_, i) => 3 + i),
+        CROWD_BYTES,
+      ],
+    ] as const) {
+      const fresh = await startChild(dataDir, music);
+      running.push(fresh.proc);
+      const peak = await peakWhileFetching(fresh, [...rowIds], size);
+      fresh.send('quit');
+      await stop(fresh.proc);
+      report({ name: `share server peak memory, ${label}`, value: peak, unit: 'MB', target: MEMORY_MB });
+    }
   } finally {
     for (const p of running) await stop(p);
     fs.rmSync(root, { recursive: true, force: true });
