@@ -37,7 +37,8 @@ export function formatFigure(f: Figure): string {
   const target =
     f.target === null ? 'no target' : `target ${dir === 'max' ? '<=' : '>='} ${f.target}${ratio ? 'x' : ` ${f.unit}`}`;
   const against = `${f.name}: ${v} vs ${f.baselineName ?? 'baseline'}`;
-  if (f.baseline === null) return `${against} not measured (${f.missingBecause ?? 'no baseline'})  ${target}  not measured`;
+  if (f.baseline === null)
+    return `${against} not measured (${f.missingBecause ?? 'no baseline'})  ${target}  not measured`;
   const measured = ratio ? f.value / f.baseline! : f.value;
   const ok = f.target === null || (dir === 'max' ? measured <= f.target : measured >= f.target);
   const left =

@@ -154,7 +154,7 @@ async function startChild(dataDir: string, music: string): Promise<Child> {
     cwd: path.dirname(path.dirname(here)),
     stdio: ['pipe', 'pipe', 'inherit'],
   });
-  const lines = createInterface({ input: proc.stdout! });
+  const lines = createInterface({ input: proc.stdout });
   const waiters: { prefix: string; resolve: (v: string) => void }[] = [];
   lines.on('line', (l) => {
     const i = waiters.findIndex((w) => l.startsWith(w.prefix));
@@ -171,10 +171,10 @@ async function startChild(dataDir: string, music: string): Promise<Child> {
     port,
     ask: (line, prefix) => {
       const answer = next(prefix);
-      proc.stdin!.write(line + '\n');
+      proc.stdin.write(line + '\n');
       return answer;
     },
-    send: (line) => void proc.stdin!.write(line + '\n'),
+    send: (line) => void proc.stdin.write(line + '\n'),
   };
 }
 
@@ -260,7 +260,7 @@ async function wrkRate(bin: string, port: number, urlPath: string, size: number 
       bin,
       ['-t', threads, '-c', String(connections), '-d', `${SECONDS}s`, `http://127.0.0.1:${port}${urlPath}`],
       { encoding: 'utf8' },
-      (e, stdout) => (e ? reject(e) : resolve(stdout)),
+      (e, stdout) => (e ? reject(new Error(`wrk failed: ${e.message}`)) : resolve(stdout)),
     ),
   );
   if (/Non-2xx|Socket errors/.test(out)) throw new Error(`wrk on ${urlPath}: ${out}`);
@@ -437,7 +437,8 @@ const bench: Bench = async (report) => {
       const nginxRounds: number[] = [];
       for (let r = 0; r < ROUNDS; r++) {
         ourRounds.push((await rate(child.port, urlPath, null, REQUEST_CONNECTIONS)).requestsPerSecond);
-        if (nginx) nginxRounds.push((await rate(nginx.port, '/catalogue.txt', null, REQUEST_CONNECTIONS)).requestsPerSecond);
+        if (nginx)
+          nginxRounds.push((await rate(nginx.port, '/catalogue.txt', null, REQUEST_CONNECTIONS)).requestsPerSecond);
       }
       report({
         name: `share ${what} requests, ${REQUEST_CONNECTIONS} connections (${client})`,

@@ -9,7 +9,7 @@ import { startRun } from '../src/download/runStart.ts';
 import { plTable } from '../src/store/names.ts';
 import { openTestLibrary, type TestLibrary } from './helpers/library.ts';
 import { nodeNetwork } from '../src/platform/nodeNetwork.ts';
-import type { HttpExchange, HttpServer, Network } from '../src/platform/types.ts';
+import type { HttpExchange, HttpServer, ListenOptions, Network } from '../src/platform/types.ts';
 import { addPlaylist, datedClips, startShareLibrary, type ShareSetup } from './shareFixture.ts';
 
 export const TEST_TIMEOUTS: PeerTimeouts = { idleMs: 2000, totalMs: 5000 };
@@ -50,12 +50,15 @@ export function holdRequest(text: string): { network: Partial<Network>; hold: Ho
       yield ex;
     }
   }
-  const listen = async (address: string, port: number): Promise<HttpServer> => {
-    const server = await real.listen(address, port);
+  const listen = async (address: string, port: number, options?: ListenOptions): Promise<HttpServer> => {
+    const server = await real.listen(address, port, options);
     return {
       address: server.address,
       port: server.port,
       requests: gated(server.requests),
+      get connections() {
+        return server.connections;
+      },
       close: () => server.close(),
     };
   };

@@ -8,7 +8,7 @@ import { createPlaylistRow } from '../src/store/catalogue.ts';
 import { encodeTone, writeMp3Folder } from './fixtures/mp3.ts';
 import { openTestLibrary, type TestLibrary } from './helpers/library.ts';
 import { ShareServer } from '../src/share/shareServer.ts';
-import type { NetInterface, Network } from '../src/platform/types.ts';
+import type { ListenOptions, NetInterface, Network } from '../src/platform/types.ts';
 import { nodeNetwork } from '../src/platform/nodeNetwork.ts';
 
 export const CLIENT = 'AB12CD34EF56';
@@ -136,14 +136,15 @@ export interface ShareSetup extends TestLibrary {
   stop(): Promise<void>;
 }
 
-/** A library on a LAN-like interface list with a started share server on 127.0.0.1. */
+/** A library on a LAN-like interface list with a started share server on 127.0.0.1 (limits: shorter time-outs). */
 export async function startShareLibrary(
   prepare: (lib: TestLibrary) => Promise<void> = async () => {},
   network: Partial<Network> = {},
+  limits?: ListenOptions,
 ): Promise<ShareSetup> {
   const lib = await openTestLibrary({ network: networkWith(LAN_INTERFACES, network) });
   await prepare(lib);
-  const server = new ShareServer(lib.db, { address: '127.0.0.1', port: 0, serverId: SERVER_ID });
+  const server = new ShareServer(lib.db, { address: '127.0.0.1', port: 0, serverId: SERVER_ID, limits });
   await server.startOrStop();
   const port = server.boundPort;
   if (port === null) throw new Error('share server did not start: ' + server.monitor.status.value);

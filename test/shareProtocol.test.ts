@@ -266,6 +266,48 @@ describe('failures', () => {
   });
 });
 
+describe('stop reports', () => {
+  const lastRow = () =>
+    s.db.first<{ lastRow: number }>('SELECT lastRow FROM serverSyncs WHERE clientId = ?', [CLIENT])?.lastRow;
+  const report = (row: string, lastFile = 'x') =>
+    s.get(`stopped=${row}&clientId=${CLIENT}&listName=talks&lastFile=${lastFile}`);
+
+  it.each(['0', '-5', '47', '999999999999999'])(
+    'refuses row %s of a playlist of 45 and changes nothing',
+    async (row) => {
+      await s.get(`startRow=talks&clientId=${CLIENT}&curStart=3`);
+      await report('6');
+      const before = logs();
+      const a = await report(row);
+      expect(a.status).toBe(400);
+      expect(a.text).toBe('row must be 1 to 46');
+      expect(lastRow()).toBe(6);
+      expect(logs()).toEqual(before);
+    },
+  );
+
+  it.each([
+    ['1', 0],
+    ['46', 45],
+  ])('stores row %s, which the catalogue offers as %d fetched', async (row, fetched) => {
+    await s.get(`startRow=talks&clientId=${CLIENT}&curStart=3`);
+    expect((await report(row)).status).toBe(200);
+    expect(lastRow()).toBe(Number(row));
+    const catalogue = JSON.parse((await s.get(`getRecs=All&rowId=0&clientId=${CLIENT}`)).text) as Json[];
+    expect(catalogue[0].lastRow).toBe(fetched);
+  });
+
+  it('logs a long last file cut to 1,024 characters, with its line breaks removed', async () => {
+    const long = '/m/' + 'a'.repeat(15_000) + '.mp3';
+    await report('6', long);
+    await report('7', '/m/one.mp3\r\n11/2/24 9:00 AM ZZ99YY88XX77 0 total 0 last');
+    expect(logs()).toEqual([
+      `${CLIENT} stop after 6 last=${long.slice(0, 1024)}`,
+      `${CLIENT} stop after 7 last=/m/one.mp311/2/24 9:00 AM ZZ99YY88XX77 0 total 0 last`,
+    ]);
+  });
+});
+
 describe('refusals', () => {
   const bookkeeping = () => [
     count('SELECT COUNT(*) FROM serverSyncs'),

@@ -1,10 +1,17 @@
-import { createReadStream } from 'node:fs';
+import { constants, createReadStream } from 'node:fs';
 import * as fsp from 'node:fs/promises';
 import * as path from 'node:path';
 import type { DirEntry, Files, FileStat, FileWriter } from './types.ts';
 
 function toStat(s: import('node:fs').Stats): FileStat {
-  return { isFile: s.isFile(), isDirectory: s.isDirectory(), size: s.size, mtimeMs: s.mtimeMs };
+  return {
+    isFile: s.isFile(),
+    isDirectory: s.isDirectory(),
+    size: s.size,
+    mtimeMs: s.mtimeMs,
+    ctimeMs: s.ctimeMs,
+    ino: s.ino,
+  };
 }
 
 /** A folder's entries with their stats, in the listing's order; null when it cannot be listed. */
@@ -28,6 +35,9 @@ async function listOrNull(dir: string): Promise<DirEntry[] | null> {
   );
   return entries.filter((e): e is DirEntry => e !== null);
 }
+
+/** Opening a FIFO for reading would wait for a writer, holding one of the few I/O threads; with this it does not. */
+const READ_NOW = constants.O_RDONLY | (constants.O_NONBLOCK ?? 0);
 
 export function nodeFiles(): Files {
   return {
@@ -53,6 +63,23 @@ export function nodeFiles(): Files {
     },
     async readFile(p) {
       return fsp.readFile(p);
+    },
+    async openFile(p) {
+      const handle = await fsp.open(p, READ_NOW);
+      let stat: FileStat;
+      try {
+        stat = toStat(await handle.stat());
+        if (!stat.isFile) throw Object.assign(new Error(`not a regular file: ${p}`), { code: 'ENOTREG' });
+      } catch (e) {
+        await handle.close();
+        throw e;
+      }
+      return {
+        stat,
+        read: async (buffer, offset, length, position) =>
+          (await handle.read(buffer, offset, length, position)).bytesRead,
+        close: () => handle.close(),
+      };
     },
     async *readChunks(p, { chunkBytes = 64 * 1024, refill = false } = {}) {
       if (!refill) {

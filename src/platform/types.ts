@@ -20,6 +20,19 @@ export interface FileStat {
   isDirectory: boolean;
   size: number;
   mtimeMs: number;
+  /** Change time: moves with every write and every change of the times, so a rewrite that kept mtime shows here. */
+  ctimeMs: number;
+  /** The file's inode: a file replaced by another one (renamed over) has a new one. */
+  ino: number;
+}
+
+/** A regular file opened for reading. */
+export interface OpenFile {
+  /** The opened file's own stat (not the path's: the path may have changed since). */
+  readonly stat: FileStat;
+  /** Reads up to length bytes from position into buffer at offset; answers how many were read (0 at the end). */
+  read(buffer: Uint8Array, offset: number, length: number, position: number): Promise<number>;
+  close(): Promise<void>;
 }
 
 export interface DirEntry extends FileStat {
@@ -37,6 +50,12 @@ export interface Files {
   exists(path: string): Promise<boolean>;
   mkdir(path: string): Promise<void>;
   readFile(path: string): Promise<Uint8Array>;
+  /**
+   * Opens a regular file for reading. Never waits on a FIFO or a device at the
+   * path (the opening does not block and what was opened is checked): those are
+   * refused with an error, as is anything else that is not a regular file.
+   */
+  openFile(path: string): Promise<OpenFile>;
   /**
    * Reads a file as a stream of chunks (64 KB unless chunkBytes is given). With
    * refill, every chunk is the same buffer read again: a consumer must be done
@@ -214,14 +233,27 @@ export interface HttpExchange {
   /** The address and port of this server that the request came in on. */
   readonly localAddress: string;
   readonly localPort: number;
+  /**
+   * Whether the connection may stay open after this answer: false when the client
+   * asked to close it (Connection: close, or HTTP/1.0 without keep-alive) or the
+   * server is stopping. An answer that names its own Connection header must follow it.
+   */
+  readonly keepAlive: boolean;
+  /**
+   * Resolves true once this answer is the next to go out on its connection (at
+   * once, unless the client sent requests ahead of their answers), false when
+   * the connection closed first. Nothing should be opened for an answer before.
+   */
+  turn(): Promise<boolean>;
   /** Sends the whole answer and ends it. */
   reply(status: number, headers: Record<string, string>, body: string | Uint8Array): void;
   /**
    * Sends an answer of exactly `length` bytes taken from chunks, as they come,
-   * so a large body never sits in memory whole. The next chunk is asked for only
-   * once the previous one was handed to the system, so a refilled buffer is safe.
-   * Resolves when all was sent; when the chunks fail or do not add up to length
-   * the connection is dropped and the promise rejects.
+   * so a large body never sits in memory whole. It waits for its turn first. The
+   * next chunk is asked for only once the previous one was handed to the system,
+   * so a refilled buffer is safe. A HEAD request gets the headers alone. Resolves
+   * when all was sent; when the chunks fail or do not add up to length, or the
+   * connection closes, the connection is dropped and the promise rejects.
    */
   replyStream(
     status: number,
@@ -231,13 +263,34 @@ export interface HttpExchange {
   ): Promise<void>;
 }
 
+/** How a server holds up against many, silent or greedy clients. */
+export interface ListenOptions {
+  /**
+   * Most connections held at once. A new one beyond it takes the place of the
+   * oldest connection that has no answer under way, or is refused when every
+   * connection is busy, so the process's other servers keep their files.
+   */
+  maxConnections?: number;
+  /** Most requests a connection may send ahead of their answers; one that sends more is dropped. */
+  maxPipelined?: number;
+  /** A connection that neither sends nor takes a byte for this long is dropped (silent or stalled clients). */
+  idleMs?: number;
+  /** How long a close lets answers under way finish before their connections are dropped. */
+  graceMs?: number;
+}
+
 export interface HttpServer {
   /** The bound address and port (the port the system chose when 0 was asked). */
   readonly address: string;
   readonly port: number;
   /** The requests in arrival order; ends once the server is closed. */
   readonly requests: AsyncIterable<HttpExchange>;
-  /** Stops listening; open answers finish first. Resolves when fully closed. */
+  /** Connections open now. */
+  readonly connections: number;
+  /**
+   * Stops listening; answers under way get the grace period to finish, then
+   * their connections are dropped. Resolves when fully closed.
+   */
   close(): Promise<void>;
 }
 
@@ -277,7 +330,7 @@ export interface Network {
   /** Interfaces that are up, with their addresses. */
   interfaces(): Promise<NetInterface[]>;
   /** Binds an HTTP server; rejects with the system's error (e.g. code EADDRINUSE). */
-  listen(address: string, port: number): Promise<HttpServer>;
+  listen(address: string, port: number, options?: ListenOptions): Promise<HttpServer>;
   /** A GET; rejects on a network error or when no full answer came within timeoutMs. */
   get(url: string, timeoutMs: number): Promise<HttpGetResult>;
   /** A GET of a bounded body over a kept-alive connection; rejects on silence, lateness or a body too long. */

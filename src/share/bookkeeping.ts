@@ -3,16 +3,37 @@
 import { formatLogTime } from '../core/dates.ts';
 import type { LibraryDb } from '../store/libraryDb.ts';
 
-/** Appends a server log line; single quotes are removed from the text. A failure only reaches the debug log. */
+/** Past this many lines the server log is truncated by itself, as the user would: clients write it. */
+export const SERVER_LOG_LIMIT = 2000;
+/** A client's last file is logged cut to this many characters. */
+export const LOGGED_FILE_CHARS = 1024;
+
+/** Control characters (line breaks among them) would let a client's text pose as further log lines. */
+// eslint-disable-next-line no-control-regex -- finding control characters is what it is for
+const CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g;
+
+/**
+ * Appends a server log line; single quotes and control characters are removed
+ * from the text. Past the limit the log is truncated. A failure only reaches the debug log.
+ */
 export function writeServerLog(db: LibraryDb, text: string): void {
   try {
+    // Row ids only grow, so the largest bounds the count; the line written now comes after the truncation.
+    const last = db.first<{ n: number | null }>('SELECT max(rowId) AS n FROM serverLogs');
+    if (Number(last?.n ?? 0) >= SERVER_LOG_LIMIT) truncateServerLog(db);
     db.run('INSERT INTO serverLogs (lastAccess, message) VALUES (?, ?)', [
       formatLogTime(db.platform.clock.date()),
-      text.replaceAll("'", ''),
+      text.replaceAll("'", '').replace(CONTROL, ''),
     ]);
   } catch (e) {
     db.platform.log.line('server log: ' + String(e));
   }
+}
+
+/** A client's last file as logged: its first LOGGED_FILE_CHARS characters. */
+export function loggedFile(path: string): string {
+  const chars = Array.from(path.slice(0, 2 * LOGGED_FILE_CHARS));
+  return chars.length > LOGGED_FILE_CHARS ? chars.slice(0, LOGGED_FILE_CHARS).join('') : path;
 }
 
 /** Keeps the 500 oldest server log lines. */

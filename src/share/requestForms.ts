@@ -10,7 +10,9 @@ export type ShareForm =
   | { kind: 'stop'; row: number; clientId: string; playlist: string; lastFile: string }
   | { kind: 'resume'; playlist: string; clientId: string; curStart: number }
   | { kind: 'unknown' }
-  | { kind: 'refused'; status: 400 | 404; reason: string };
+  | { kind: 'refused'; status: RefusalStatus; reason: string };
+
+export type RefusalStatus = 400 | 404 | 405;
 
 export interface CutRequest {
   form: ShareForm;
@@ -26,7 +28,7 @@ const DECIMAL = /^[+-]?[0-9]{1,15}$/;
 
 export class Refusal extends Error {
   constructor(
-    readonly status: 400 | 404,
+    readonly status: RefusalStatus,
     reason: string,
   ) {
     super(reason);

@@ -1,12 +1,14 @@
 // The share server's answer to one request, with its bookkeeping. The database
-// steps run before this returns; an MP3 file is streamed afterwards.
+// steps run before this returns; an MP3 file is sent afterwards, in its turn.
 import { setStateInt } from '../store/appState.ts';
 import type { HttpExchange } from '../platform/types.ts';
 import type { LibraryDb } from '../store/libraryDb.ts';
+import type { ChunkPool } from './chunkPool.ts';
 import type { ClipCache } from './clipCache.ts';
-import { countFileSent, loginTotals, resumeRow, storeStopRow, writeServerLog } from './bookkeeping.ts';
+import { countFileSent, loggedFile, loginTotals, resumeRow, storeStopRow, writeServerLog } from './bookkeeping.ts';
+import { sendMp3 } from './mp3Answer.ts';
 import { catalogueBody, isWindowsClient, loginBody, recordsBody } from './jsonBodies.ts';
-import { cutRequest, Refusal, type ShareForm } from './requestForms.ts';
+import { badRequest, cutRequest, Refusal, type ShareForm } from './requestForms.ts';
 import { requestText } from './requestText.ts';
 import type { ServerMonitor } from './serverMonitor.ts';
 import {
@@ -27,32 +29,25 @@ export interface ShareContext {
   /** This device's own identifier, sent at login. */
   readonly serverId: string;
   readonly clips: ClipCache;
+  readonly chunks: ChunkPool;
 }
 
 const TEXT: Record<string, string> = { 'content-type': 'text/plain; charset=utf-8' };
 const NONE: Record<string, string> = {};
-
-export const MP3_HEADERS: Record<string, string> = {
-  'Content-Type': 'audio/mpeg',
-  'Accept-Ranges': 'bytes',
-  'Keep-Alive': 'timeout=5, max=100',
-  Connection: 'Keep-Alive',
-};
-
-/** Large enough that a clip goes out in a few reads, small enough that 50 transfers stay a few MB. */
-const MP3_CHUNK_BYTES = 256 * 1024;
 
 /** Answers one request and sets the last-request and status lines; never throws. */
 export function handleRequest(ctx: ShareContext, ex: HttpExchange): void {
   let lastRequest = '';
   let status = 'sent';
   try {
+    // The protocol is GET; HEAD asks for the same headers and changes nothing.
+    if (ex.method !== 'GET' && ex.method !== 'HEAD') throw new Refusal(405, 'only GET and HEAD');
     const cut = cutRequest(requestText(ex));
     lastRequest = cut.lastRequest;
-    answer(ctx, ex, cut.form);
+    answer(ctx, ex, cut.form, ex.method === 'GET');
   } catch (e) {
     if (e instanceof Refusal) {
-      ex.reply(e.status, TEXT, e.message);
+      ex.reply(e.status, e.status === 405 ? { ...TEXT, Allow: 'GET, HEAD' } : TEXT, e.message);
       status = 'refused: ' + e.message;
     } else {
       ex.reply(500, TEXT, 'server error');
@@ -79,7 +74,8 @@ function keep(ctx: ShareContext, what: string, fn: () => void): void {
   }
 }
 
-function answer(ctx: ShareContext, ex: HttpExchange, form: ShareForm): void {
+/** Answers a form; with `keeps` false (a HEAD) nothing is counted or stored. */
+function answer(ctx: ShareContext, ex: HttpExchange, form: ShareForm, keeps: boolean): void {
   const { db } = ctx;
   switch (form.kind) {
     case 'refused':
@@ -87,8 +83,8 @@ function answer(ctx: ShareContext, ex: HttpExchange, form: ShareForm): void {
     case 'mp3': {
       const file = recordFile(db, offered(ctx, form.playlist), form.rowId);
       if (file === undefined) throw new Refusal(404, 'no such record');
-      countShare(ctx, form.clientId);
-      void sendMp3(ctx, ex, file);
+      const sources = { files: db.platform.files, clips: ctx.clips, chunks: ctx.chunks, monitor: ctx.monitor };
+      void sendMp3(sources, ex, file, keeps ? () => countShare(ctx, form.clientId) : () => {});
       return;
     }
     case 'records': {
@@ -105,6 +101,7 @@ function answer(ctx: ShareContext, ex: HttpExchange, form: ShareForm): void {
       return;
     case 'login': {
       ex.reply(200, NONE, loginBody(ctx.serverId));
+      if (!keeps) return;
       keep(ctx, 'login', () => {
         const totals = loginTotals(db, form.clientId);
         ctx.monitor.clientCount.set(totals.dlsTotal);
@@ -118,17 +115,22 @@ function answer(ctx: ShareContext, ex: HttpExchange, form: ShareForm): void {
       return;
     }
     case 'stop': {
-      const playlist = offered(ctx, form.playlist).plName;
+      const playlist = offered(ctx, form.playlist);
+      // A client resumes from a row it has not fetched yet: at most one past the last.
+      if (form.row < 1 || form.row > playlist.totalPLRecs + 1)
+        throw badRequest(`row must be 1 to ${playlist.totalPLRecs + 1}`);
       ex.reply(200, NONE, '');
+      if (!keeps) return;
       keep(ctx, 'stop report', () => {
-        storeStopRow(db, form.clientId, playlist, form.row);
-        writeServerLog(db, `${form.clientId} stop after ${form.row} last=${form.lastFile}`);
+        storeStopRow(db, form.clientId, playlist.plName, form.row);
+        writeServerLog(db, `${form.clientId} stop after ${form.row} last=${loggedFile(form.lastFile)}`);
       });
       return;
     }
     case 'resume': {
       const playlist = offered(ctx, form.playlist).plName;
-      ex.reply(200, NONE, 'startRow=' + resumeRow(db, form.clientId, playlist, form.curStart));
+      // HEAD: the headers of a plain text carry no length, so nothing needs to be looked up or stored.
+      ex.reply(200, NONE, keeps ? 'startRow=' + resumeRow(db, form.clientId, playlist, form.curStart) : '');
       return;
     }
     case 'unknown':
@@ -152,63 +154,4 @@ function countShare(ctx: ShareContext, clientId: string): void {
       keep(ctx, 'total', () => setStateInt(ctx.db, 'totalFileShares', m.totalCount.value));
     }),
   );
-}
-
-/**
- * Sends the file with its exact length: a small one whole from the clip cache,
- * a larger one in chunks from disk (stat, then chunks). Opening
- * is tried before any header goes out, so an unreadable file gets a short
- * answer; the status line shows the start of the error.
- */
-export async function sendMp3(ctx: ShareContext, ex: HttpExchange, path: string): Promise<void> {
-  const files = ctx.db.platform.files;
-  let chunks: AsyncIterator<Uint8Array> | null = null;
-  try {
-    const recent = ctx.clips.recent(path);
-    if (recent) {
-      await ex.replyStream(200, MP3_HEADERS, recent.length, once(recent));
-      return;
-    }
-    let stat = await files.stat(path);
-    if (stat?.isFile && ctx.clips.takes(stat)) {
-      const data = await ctx.clips.read(path, stat);
-      if (data) {
-        await ex.replyStream(200, MP3_HEADERS, data.length, once(data));
-        return;
-      }
-      // It changed while being read: stream it with the length it has now.
-      stat = await files.stat(path);
-    }
-    chunks = files.readChunks(path, { chunkBytes: MP3_CHUNK_BYTES, refill: true })[Symbol.asyncIterator]();
-    const first = await chunks.next();
-    if (!stat || !stat.isFile) throw new Error(`not a file: ${path}`);
-    const body = withFirst(first, chunks);
-    chunks = null;
-    await ex.replyStream(200, MP3_HEADERS, stat.size, body);
-  } catch (e) {
-    await chunks?.return?.();
-    ctx.monitor.status.set(errorText(e).slice(0, 15));
-    ex.reply(404, TEXT, 'file cannot be read');
-  }
-}
-
-async function* once(data: Uint8Array): AsyncGenerator<Uint8Array> {
-  yield data;
-}
-
-async function* withFirst(
-  first: IteratorResult<Uint8Array>,
-  rest: AsyncIterator<Uint8Array>,
-): AsyncGenerator<Uint8Array> {
-  try {
-    if (first.done) return;
-    yield first.value;
-    for (;;) {
-      const next = await rest.next();
-      if (next.done) return;
-      yield next.value;
-    }
-  } finally {
-    await rest.return?.();
-  }
 }

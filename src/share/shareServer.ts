@@ -1,8 +1,9 @@
 // The share server's lifecycle: the one button that starts and stops it, the
 // device's address, the local-network poke and the request loop.
-import type { HttpServer } from '../platform/types.ts';
+import type { HttpServer, ListenOptions } from '../platform/types.ts';
 import type { LibraryDb } from '../store/libraryDb.ts';
 import { deviceClientId } from '../platform/deviceId.ts';
+import { ChunkPool } from './chunkPool.ts';
 import { ClipCache } from './clipCache.ts';
 import { handleRequest, type ShareContext } from './shareHandlers.ts';
 import { errorText } from '../core/errorText.ts';
@@ -16,6 +17,11 @@ export const POKE_PORT = 4567;
 export const POKE_SENT = 'Local network poke sent.';
 export const POKE_FAILED = 'Poke failed, but might have triggered prompt: ';
 
+/** Files are streamed in chunks of this size, read a few ahead... */
+export const CHUNK_BYTES = 512 * 1024;
+/** ...from a pool of this many, so all transfers together hold at most 32 MB in flight. */
+export const POOL_CHUNKS = 64;
+
 export interface ShareServerOptions {
   /** Address to bind; 0.0.0.0 unless a test binds 127.0.0.1. */
   address?: string;
@@ -23,6 +29,8 @@ export interface ShareServerOptions {
   port?: number;
   /** The identifier sent at login; derived from the machine when not given. */
   serverId?: string;
+  /** Connection limits and time-outs other than the HTTP server's own (tests shorten the time-outs). */
+  limits?: ListenOptions;
 }
 
 export class ShareServer {
@@ -34,6 +42,8 @@ export class ShareServer {
   private loop: Promise<void> = Promise.resolve();
   private busy: Promise<void> | null = null;
   private readonly clips: ClipCache;
+  private readonly chunks = new ChunkPool(CHUNK_BYTES, POOL_CHUNKS);
+  private readonly limits: ListenOptions;
 
   constructor(
     readonly db: LibraryDb,
@@ -45,11 +55,17 @@ export class ShareServer {
     this.port = options.port ?? SHARE_PORT;
     this.serverId = options.serverId ?? deviceClientId(db.platform.network, db.app.appSupportDir ?? '');
     this.clips = new ClipCache(db.platform.files, db.platform.clock);
+    this.limits = options.limits ?? {};
   }
 
   /** The port bound while the server listens, else null. */
   get boundPort(): number | null {
     return this.listening?.port ?? null;
+  }
+
+  /** Client connections open now. */
+  get openConnections(): number {
+    return this.listening?.connections ?? 0;
   }
 
   /** The server button: stops a listening server, else starts one. A tap while one of these runs waits for it. */
@@ -108,7 +124,7 @@ export class ShareServer {
     m.address.set(address);
     let server: HttpServer;
     try {
-      server = await this.db.platform.network.listen(this.bindAddress, this.port);
+      server = await this.db.platform.network.listen(this.bindAddress, this.port, this.limits);
     } catch (e) {
       m.address.set('');
       m.running.set(false);
@@ -135,7 +151,13 @@ export class ShareServer {
 
   /** Takes the requests one at a time; each one's database steps end before the next starts. */
   private async serve(server: HttpServer): Promise<void> {
-    const ctx: ShareContext = { db: this.db, monitor: this.monitor, serverId: this.serverId, clips: this.clips };
+    const ctx: ShareContext = {
+      db: this.db,
+      monitor: this.monitor,
+      serverId: this.serverId,
+      clips: this.clips,
+      chunks: this.chunks,
+    };
     for await (const ex of server.requests) {
       try {
         handleRequest(ctx, ex);

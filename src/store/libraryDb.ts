@@ -124,13 +124,15 @@ export class LibraryDb {
     this.opened = false;
   }
 
-  private prepare(sql: string): Database.Statement {
-    let st = this.statements.get(sql);
+  private prepare(sql: string, raw = false): Database.Statement {
+    const key = raw ? '\0raw\0' + sql : sql;
+    let st = this.statements.get(key);
     if (!st) {
       st = this.db.prepare(sql);
+      if (raw) st.raw(true);
       // Bounded: the statement held longest goes first, the ones in use stay.
       if (this.statements.size >= 500) this.statements.delete(this.statements.keys().next().value!);
-      this.statements.set(sql, st);
+      this.statements.set(key, st);
     }
     return st;
   }
@@ -143,6 +145,11 @@ export class LibraryDb {
   /** A query's rows as maps from column name to value. */
   all<T = Row>(sql: string, args: SqlArg[] = []): T[] {
     return this.prepare(sql).all(...args) as T[];
+  }
+
+  /** A query's rows as arrays of values in the order of its columns: cheaper than maps where many rows are read. */
+  rows(sql: string, args: SqlArg[] = []): unknown[][] {
+    return this.prepare(sql, true).all(...args) as unknown[][];
   }
 
   /** The first row of a query, or undefined. */
