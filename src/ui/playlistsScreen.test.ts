@@ -102,6 +102,8 @@ describe('creating a playlist from the bar', () => {
     // The catalogue reloads without changing the current playlist.
     expect(names(f)).toEqual(['Favs', 'Christmas', ...created]);
     expect(lib.db.currentName).toBe('Favs');
+    // The header counts the new list.
+    if (created.length) expect(lib.db.totals.value.numPlaylists).toBe(3);
   });
 });
 

@@ -10,6 +10,7 @@ import {
   nameIsFree,
   openPlaylist,
   readActives,
+  readGrandTotals,
   reloadCatalogue,
 } from '../store/catalogue.ts';
 import type { PlaylistEditor } from '../store/editing.ts';
@@ -136,6 +137,9 @@ export class PlaylistsModel {
         db.indexStage.set(0);
       }
     }
+    // A playlist made without records (the create bar, an empty folder) changes the count of lists too.
+    const totals = readGrandTotals(db);
+    if (totals.numPlaylists !== db.totals.value.numPlaylists) db.totals.set(totals);
     this.catalogue.set([...db.catalogue]);
   }
 
