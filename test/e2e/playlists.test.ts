@@ -150,6 +150,24 @@ describe('the playlists screen after the first import', () => {
     await page.getByRole('listitem', { name: 'Ωμέγα 日本語 話' }).waitFor();
   });
 
+  it('moves the selected playlist up with a long press on any row, or with Alt+ArrowUp', async () => {
+    await tab('Playlists');
+    const order = () => playlists().locator('.pl-name').allTextContents();
+    expect(await order()).toEqual(['Favs', 'Christmas', 'EveningTalks', 'ab']);
+    // ab is selected (the import went into it); the press is on another row.
+    const favs = plRow('Favs');
+    const box = (await favs.boundingBox())!;
+    await page.mouse.move(box.x + 10, box.y + 10);
+    await page.mouse.down();
+    await page.waitForTimeout(700);
+    await page.mouse.up();
+    await expect.poll(order).toEqual(['Favs', 'Christmas', 'ab', 'EveningTalks']);
+    await plRow('ab').focus();
+    await page.keyboard.press('Alt+ArrowUp');
+    await expect.poll(order).toEqual(['Favs', 'ab', 'Christmas', 'EveningTalks']);
+    expect(await plRow('ab').getAttribute('aria-pressed')).toBe('true');
+  });
+
   it('closes the folder browser with Escape, which cancels the import', async () => {
     await tab('Playlists');
     await openBrowserForNew();
@@ -169,8 +187,9 @@ describe('the playlists screen after the first import', () => {
     await answer('Delete More?', 'delete playlist');
     await expect.poll(() => notice().textContent()).toBe('deleted More');
     expect(await plRow('More').count()).toBe(0);
-    await expect.poll(() => plRow('EveningTalks').getAttribute('aria-pressed')).toBe('true');
-    await expect.poll(() => page.locator('.bar-playlist').textContent()).toContain('EveningTalks');
+    // The first playlist with records, in the order set above.
+    await expect.poll(() => plRow('ab').getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => page.locator('.bar-playlist').textContent()).toBe('ab');
     expect(await playlists().getByRole('definition').allTextContents()).toEqual(['4', '122', '0.00g']);
   });
 });

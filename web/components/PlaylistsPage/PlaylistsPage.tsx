@@ -71,15 +71,11 @@ function ImportProgress({ p }: { p: ImportProgressView }) {
   );
 }
 
-function onRowKey(index: number, e: KeyboardEvent<HTMLElement>): void {
-  if (e.target !== e.currentTarget) return;
-  if (e.altKey && e.key === 'ArrowUp') {
-    e.preventDefault();
-    send('playlists.moveUp');
-  } else if (e.key === 'Enter' || e.key === ' ') {
-    e.preventDefault();
-    send('playlists.rowTapped', index);
-  }
+/** Alt+ArrowUp on a row does what a long press does. */
+function onRowKey(e: KeyboardEvent<HTMLElement>): void {
+  if (!e.altKey || e.key !== 'ArrowUp') return;
+  e.preventDefault();
+  send('playlists.moveUp');
 }
 
 function Row({ row, index, selected }: { row: PlaylistRowView; index: number; selected: boolean }) {
@@ -89,24 +85,23 @@ function Row({ row, index, selected }: { row: PlaylistRowView; index: number; se
   });
   return (
     <li className={`pl-row${selected ? ' selected' : ''}`}>
-      <div
+      <button
+        type="button"
         className="pl-row-main"
-        role="button"
-        tabIndex={0}
         aria-pressed={selected}
         aria-label={`${row.name}, ${row.count} mp3s${row.size ? ', ' + row.size : ''}`}
         aria-keyshortcuts="Alt+ArrowUp"
         aria-description="Hold, or press Alt+Up, to move the selected playlist up"
-        onKeyDown={(e) => onRowKey(index, e)}
+        onKeyDown={onRowKey}
         {...press}
       >
-        <div className="pl-row-line">
+        <span className="pl-row-line">
           <span className="pl-name">{row.name}</span>
           <span className="pl-count">{row.count}</span>
           <span className="pl-size">{row.size}</span>
-        </div>
-        <div className="pl-last-song">{row.lastSong}</div>
-      </div>
+        </span>
+        <span className="pl-last-song">{row.lastSong}</span>
+      </button>
       <button
         type="button"
         className="pl-icon-button"
