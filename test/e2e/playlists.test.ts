@@ -168,9 +168,15 @@ describe('the playlists screen after the first import', () => {
     expect(await plRow('ab').getAttribute('aria-pressed')).toBe('true');
   });
 
-  it('closes the folder browser with Escape, which cancels the import', async () => {
+  it('goes through the folder browser by keyboard, and Escape closes it and cancels the import', async () => {
     await tab('Playlists');
     await openBrowserForNew();
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+    expect(await focused()).toBe('Close');
+    for (let i = 0; i < 10 && (await focused()) !== 'Folder More'; i++) await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => picker().locator('.picker-header').textContent()).toBe('More');
+    await expect.poll(focused).toBe('Up to the parent folder');
     await page.keyboard.press('Escape');
     await expect.poll(() => notice().textContent()).toBe('cancel');
     expect(await picker().count()).toBe(0);

@@ -96,9 +96,17 @@ function Rows({ view }: { view: FolderBrowserView }) {
     overscan: 20,
     getItemKey: (i) => view.rows[i]?.path + ':' + view.rows[i]?.kind,
   });
-  // Another folder starts at its top.
+  // Another folder starts at its top; a keyboard user's focus moves on to its first row.
   useEffect(() => {
-    if (scroller.current) scroller.current.scrollTop = 0;
+    const el = scroller.current;
+    if (!el) return;
+    el.scrollTop = 0;
+    // Looked at once the rows are drawn: the row that had the focus is gone by then.
+    const lost = () => document.activeElement === document.body || el.contains(document.activeElement);
+    const frame = requestAnimationFrame(() => {
+      if (lost()) el.querySelector<HTMLButtonElement>('.picker-row')?.focus();
+    });
+    return () => cancelAnimationFrame(frame);
   }, [view.folder]);
   return (
     <div className="picker-scroller" ref={scroller} role="list" aria-label="Folder" data-rows={view.rows.length}>
