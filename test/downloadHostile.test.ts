@@ -5,7 +5,7 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { IDLE } from '../src/download/engineState.ts';
+import { DOWNLOADING, IDLE } from '../src/download/engineState.ts';
 import { catalogueRowTapped } from '../src/download/recordPages.ts';
 import { openDownloadClient, type DownloadClient } from './downloadFixture.ts';
 import { encodeTone } from './fixtures/mp3.ts';
@@ -213,7 +213,12 @@ describe('JSON that is not what a share server sends', () => {
     await startWhole(c);
     expect(c.controller.lastEnd).toMatchObject({ kind: 'waiting' });
     expect(c.controller.lastEnd?.kind === 'waiting' && c.controller.lastEnd.reason).toMatch(message);
+    // Started, it waits on the batch again until the arrow stops it; the server hears where.
     await c.controller.startOrStop();
+    expect(c.controller.state.value).toBe(DOWNLOADING);
+    await c.controller.startOrStop();
+    expect(c.controller.state.value).toBe(IDLE);
+    expect(hostile.stops.map((x) => x.row)).toEqual([1]);
     expect(c.records('evil')).toEqual([]);
     expect(fs.existsSync(path.join(c.music, 'evil')) ? fs.readdirSync(path.join(c.music, 'evil')) : []).toEqual([]);
   });

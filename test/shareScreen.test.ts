@@ -87,6 +87,15 @@ describe('the Client tab', () => {
     expect(s.lib.db.first('SELECT serverIp FROM vorlet')).toEqual({ serverIp: '10.0.' });
   });
 
+  it('sends nothing to a stored address that is no address', async () => {
+    const s = await openScreen(null);
+    s.lib.db.run("UPDATE vorlet SET serverIp = 'x@evil.example/?a'");
+    await s.share.choose(0);
+    await s.share.client.connect();
+    expect(s.share.session.lastFailure).toBe('not a server address: "x@evil.example/?a"');
+    expect(s.share.session.connected).toBe(false);
+  });
+
   it('logs in once per address and shows the catalogue; a failed login keeps the session', async () => {
     const s = await connectedToTwoLists();
     const c = s.share.client;

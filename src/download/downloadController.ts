@@ -218,9 +218,9 @@ export class DownloadController {
     if (this.driving) {
       this.stopWanted = true;
       await this.driving;
-    } else if (this.state.value === DOWNLOADING) {
-      await this.stop();
     }
+    // The loop may have ended waiting on a batch, with the run still under way.
+    if (this.state.value === DOWNLOADING) await this.stop();
   }
 
   /** Batches and their records, one at a time, until the run ends or waits. */

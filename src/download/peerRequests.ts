@@ -21,6 +21,9 @@ export function isPeerAddress(address: string): boolean {
 const encodeQuery = (query: string) => encodeURI(query).replaceAll('#', '%23');
 
 export function peerUrl(peer: Peer, query: string): string {
+  // A stored address could hold anything: only an address or a host name goes into the URL.
+  if (!isPeerAddress(peer.address))
+    throw new Error(`not a server address: ${JSON.stringify(peer.address.slice(0, 40))}`);
   return 'http://' + peer.address + ':' + peer.port + '?' + encodeQuery(query);
 }
 
