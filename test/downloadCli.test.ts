@@ -5,13 +5,14 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as net from 'node:net';
+import * as os from 'node:os';
 import * as path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { plTable } from '../src/store/names.ts';
 import { holdRequest, startTalksServer } from './downloadFixture.ts';
-import { openLibraryDb, tempDir } from './helpers/library.ts';
+import { openLibraryDb, tempDir, type TestLibrary } from './helpers/library.ts';
 import { createTestPlatform } from '../src/platform/fakes.ts';
-import type { ShareSetup } from './shareFixture.ts';
+import { addPlaylist, datedClips, type ShareSetup } from './shareFixture.ts';
 
 const BIN = path.resolve(import.meta.dirname, '..', 'bin', 'orvalle.js');
 const children = new Set<ChildProcess>();
@@ -143,7 +144,40 @@ function freePort(): Promise<number> {
   });
 }
 
+/** Whether this machine has a LAN address, without which a share server does not start. */
+const hasLan = Object.values(os.networkInterfaces()).some((list) =>
+  (list ?? []).some((a) => a.family === 'IPv4' && !a.internal),
+);
+
 describe('orvalle --download', () => {
+  it.runIf(hasLan)('fetches from another orvalle started with --share on a free port', async () => {
+    const srv = folders();
+    const platform = createTestPlatform({ dataDir: srv.data, musicRoot: srv.music });
+    const db = await openLibraryDb(platform, srv.music);
+    const files = await addPlaylist({ db, music: srv.music } as TestLibrary, 'talks', datedClips(25), true, true);
+    db.close();
+    const port = await freePort();
+    const sharing = orvalle(srv, ['--port', '0', '--no-open', '--share', '--share-port', String(port)]);
+    await sharing.line(/^Share server: running at .*, sharing talks$/);
+
+    const f = folders();
+    const run = orvalle(f, ['--download', '127.0.0.1', 'talks', '--peer-port', String(port)]);
+    expect(await run.exit).toBe(0);
+    expect(run.lines.at(-1)).toBe(
+      'Download complete.. 25 of 25 in talks: 25 added, 0 already there, 25 downloaded, 0 already on disk',
+    );
+    const { records, indexed } = await stored(f);
+    expect(indexed).toBe(25);
+    expect(records.map((r) => path.basename(r.soundLink)).sort()).toEqual(files.map((x) => path.basename(x)).sort());
+    for (const r of records) {
+      expect(
+        fs.readFileSync(r.soundLink).equals(fs.readFileSync(path.join(srv.music, 'talks', path.basename(r.soundLink)))),
+      ).toBe(true);
+    }
+    sharing.child.kill('SIGTERM');
+    expect(await sharing.exit).toBe(0);
+  });
+
   it('fetches the whole playlist into the database with a line per batch, and a second run finds nothing to do', async () => {
     const { server } = await serve();
     const f = folders();
