@@ -8,6 +8,7 @@ import Database from 'better-sqlite3';
 import { MPEGDecoder } from 'mpg123-decoder';
 import { Observable } from '../src/core/observable.ts';
 import { ClipWaveform } from '../src/playback/clipWaveform.ts';
+import { emptyRecord } from '../src/store/records.ts';
 import { PEAK_CACHE_FOLDER } from '../src/platform/peakCache.ts';
 import { writeMp3Folder } from '../test/fixtures/mp3.ts';
 import { openBrowser, startOrvalle, tempFolder, type OpenBrowser, type RunningProgram } from '../test/e2e/harness.ts';
@@ -26,7 +27,12 @@ async function peaksBeside(report: Parameters<Bench>[0], dir: string): Promise<v
   const [clip] = writeMp3Folder(path.join(dir, 'clip'), [{ name: 'Long - Clip.mp3', seconds: CLIP_SECONDS }]);
   const data = path.join(dir, 'peaks-data');
   await withLibrary(data, dir, async (db) => {
-    const player = { currentLink: new Observable(''), state: 'Idle', settled: async () => {} };
+    const player = {
+      currentLink: new Observable(''),
+      currentRecord: emptyRecord(),
+      state: 'Idle',
+      settled: async () => {},
+    };
     const waveform = new ClipWaveform(db, player, new Observable(true));
     const decoder = new MPEGDecoder();
     await decoder.ready;

@@ -120,11 +120,17 @@ describe('the waveform of the record in the player', () => {
     expect(waveform.peaks.value).toHaveLength(PEAK_BUCKETS);
   });
 
-  it('leaves the sample records their own pictures', async () => {
+  it('leaves the sample records their own pictures, also when one is mixed into another playlist', async () => {
     const { waveform } = await start();
-    await h.addPlaylist(SAMPLE_PLAYLIST, [{ seconds: 2 }]);
+    await h.addPlaylist(SAMPLE_PLAYLIST, [{ seconds: 2 }, { seconds: 2 }]);
     await h.openPlaylist(SAMPLE_PLAYLIST);
     expect(await open(waveform, 1)).toBeNull();
+    const mixedIn = h.record(2);
+    await h.openPlaylist(h.playlist);
+    await h.engine.openRecord(mixedIn);
+    await h.advance(50);
+    await waveform.settled();
+    expect(waveform.peaks.value).toBeNull();
     expect(decoded.map((d) => d.path).filter((p) => p.includes(SAMPLE_PLAYLIST))).toEqual([]);
   });
 });

@@ -7,7 +7,7 @@ import { Observable } from '../core/observable.ts';
 import { errorText } from '../core/errorText.ts';
 import type { ClipPeaks } from '../platform/types.ts';
 import type { LibraryDb } from '../store/libraryDb.ts';
-import { SAMPLE_PLAYLIST } from '../store/records.ts';
+import { SAMPLE_PLAYLIST, type SoundRec } from '../store/records.ts';
 import { upperCaseExtension } from './transport.ts';
 
 /** Stretches of a clip drawn by the strip: finer than 2% of any width it has. */
@@ -17,6 +17,8 @@ export const PEAK_BUCKETS = 500;
 export interface WaveformPlayer {
   /** The link of the record last opened (set again when it is opened again). */
   readonly currentLink: Observable<string>;
+  /** The record last opened. */
+  readonly currentRecord: SoundRec;
   /** Starting and Switching while a sound is on its way; Idle, Paused or Playing otherwise. */
   readonly state: string;
   /** Resolves once the operations started so far are done. */
@@ -51,8 +53,8 @@ export class ClipWaveform {
     if (link !== this.link) this.show(null);
     this.link = link;
     this.started = this.soundStarted();
-    // A sample record keeps its own picture, whatever playlist is open later.
-    this.sample = this.db.currentName === SAMPLE_PLAYLIST;
+    // A sample record keeps its own picture, mixed into another playlist's shuffle too.
+    this.sample = (this.player.currentRecord.playlist || this.db.currentName) === SAMPLE_PLAYLIST;
     this.follow();
   }
 
