@@ -86,6 +86,23 @@ describe('voice search from the play button', () => {
     expect(v.listening.value).toBe(true);
   });
 
+  it('sets the recogniser up again when the one set up earlier went away', async () => {
+    const { v, speech } = voice();
+    await v.initialiseVoice();
+    const listen = speech.listen.bind(speech);
+    let gone = true;
+    speech.listen = (fn) => (gone ? Promise.reject(new Error('no speech recognition in this tab')) : listen(fn));
+    speech.initialise = async () => {
+      speech.inits++;
+      gone = false;
+      return true;
+    };
+    await v.holdStart();
+    expect(v.listening.value).toBe(true);
+    expect(speech.inits).toBe(2);
+    expect(platform.log.lines).toContain('ERROR: no speech recognition in this tab');
+  });
+
   it('lets the stop still pending from a release end a new hold', async () => {
     const { v, speech, opened } = voice();
     await v.holdStart();

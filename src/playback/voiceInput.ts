@@ -37,18 +37,31 @@ export class VoiceInput {
   async holdStart(): Promise<void> {
     await this.initialiseVoice();
     if (!this.initialised) return;
-    try {
-      await this.platform.speech.listen((words) => {
-        this.recognisedWords = words;
-        this.platform.log.line('words:' + words);
-      });
-    } catch (e) {
-      // The recogniser went away (another browser tab): it is set up again at the next hold.
+    if (!(await this.listen())) {
+      // The recogniser set up earlier is gone (another browser tab, a reload): it is set up again, once.
       this.initialised = false;
-      this.platform.log.line('ERROR: ' + errorText(e));
-      return;
+      await this.initialiseVoice();
+      if (!this.initialised) return;
+      if (!(await this.listen())) {
+        this.initialised = false;
+        return;
+      }
     }
     this.listening.set(true);
+  }
+
+  private async listen(): Promise<boolean> {
+    const { speech, log } = this.platform;
+    try {
+      await speech.listen((words) => {
+        this.recognisedWords = words;
+        log.line('words:' + words);
+      });
+      return true;
+    } catch (e) {
+      log.line('ERROR: ' + errorText(e));
+      return false;
+    }
   }
 
   /** The play button was let go: a second later listening stops and the search opens. */

@@ -84,6 +84,11 @@ describe('a first import from an empty data folder', () => {
     expect(await row.getAttribute('aria-pressed')).toBe('true');
     expect(await row.textContent()).toContain('120');
 
+    // The home page now holds the current record instead of "Add Music".
+    await tab('Home');
+    await page.getByRole('list', { name: 'Current record' }).getByRole('listitem').waitFor();
+    expect(await page.getByRole('button', { name: 'Add Music' }).count()).toBe(0);
+
     await tab('List');
     const top = page.getByRole('group', { name: 'List header' });
     await expect.poll(() => top.textContent()).toContain('Titles');

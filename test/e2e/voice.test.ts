@@ -19,11 +19,13 @@ interface Heard {
   say: string[];
   starts: number;
   stops: number;
+  /** Times the page asked for the microphone. */
+  mics: number;
 }
 
 /** Runs in the page before its own code: the stand-in recogniser and microphone. */
 function standIn(withRecogniser: boolean): void {
-  const heard: Heard = { say: [], starts: 0, stops: 0 };
+  const heard: Heard = { say: [], starts: 0, stops: 0, mics: 0 };
   (window as unknown as { heard: Heard }).heard = heard;
   const w = window as unknown as Record<string, unknown>;
   delete w.webkitSpeechRecognition;
@@ -47,7 +49,12 @@ function standIn(withRecogniser: boolean): void {
     }
   };
   Object.defineProperty(navigator, 'mediaDevices', {
-    value: { getUserMedia: async () => ({ getTracks: () => [] }) },
+    value: {
+      getUserMedia: async () => {
+        heard.mics++;
+        return { getTracks: () => [] };
+      },
+    },
   });
 }
 
@@ -93,8 +100,21 @@ afterAll(async () => {
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
+const heardNow = () => page.evaluate(() => (window as unknown as { heard: Heard }).heard);
+
 describe('voice search', () => {
+  it('asks the browser for the microphone when the import’s question is answered Yes', async () => {
+    await reopen(true);
+    await page.getByRole('button', { name: 'Playlists', exact: true }).click();
+    await page.getByRole('button', { name: 'New playlist from a folder' }).click();
+    await page.getByRole('dialog', { name: 'Microphone Permission' }).getByRole('button', { name: 'Yes' }).click();
+    await page.getByRole('dialog', { name: 'Select music' }).waitFor();
+    expect((await heardNow()).mics).toBe(1);
+    await page.keyboard.press('Escape');
+  });
+
   it('listens while the play button is held and searches the words exactly as recognised', async () => {
+    // Another tab than the one whose recogniser was set up: it is set up again at the hold.
     await reopen(true);
     await page.evaluate(() => ((window as unknown as { heard: Heard }).heard.say = ['Title', '1']));
     await holdPlay(async () => {
