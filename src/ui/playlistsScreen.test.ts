@@ -90,6 +90,8 @@ describe('creating a playlist from the bar', () => {
     ['  Late Night Talks, 2024 edition  ', null, ['LateNightTalks2024ed']],
     ['!!!', 'Playlist name needs letters or digits', []],
     ['FAVS', 'Playlist already exists', []],
+    // FavsDateRecs would be both its records and the date order of Favs.
+    ['Favs Date', 'FavsDate would share tables with playlist Favs', []],
   ])('%j gives %s', async (typed, notice, created) => {
     const f = await screen();
     f.model.toggleCreateBar();

@@ -7,7 +7,6 @@ import { TAB_PLAYLISTS } from '../browse/shellModel.ts';
 import {
   createPlaylistRow,
   movePlaylistUp,
-  nameIsFree,
   openPlaylist,
   readActives,
   readGrandTotals,
@@ -15,6 +14,7 @@ import {
 } from '../store/catalogue.ts';
 import type { PlaylistEditor } from '../store/editing.ts';
 import { cleanPlaylistName } from '../store/fileNames.ts';
+import { playlistNameRefusal, refusalText } from '../store/playlistNames.ts';
 import { importFolder, type FolderChoice } from '../store/folderImport.ts';
 import type { LibraryDb } from '../store/libraryDb.ts';
 import { isSafeName, plTableName } from '../store/names.ts';
@@ -221,7 +221,9 @@ export class PlaylistsModel {
     if (text.length < 3) return this.pages.notify('Playlist name < 3 chars');
     const name = cleanPlaylistName(text);
     if (!name) return this.pages.notify(NO_NAME);
-    if (!nameIsFree(this.db, name)) return this.pages.notify('Playlist already exists');
+    const refusal = playlistNameRefusal(this.db, name);
+    if (refusal?.reason === 'taken') return this.pages.notify('Playlist already exists');
+    if (refusal) return this.pages.notify(refusalText(name, refusal));
     try {
       createPlaylistRow(this.db, name, this.db.app.currentFolder);
       this.db.playlistsChanged.send(name);
