@@ -118,7 +118,7 @@ describe('the orvalle command', () => {
     expect(JSON.parse(sqlite('-json', 'SELECT * FROM actives ORDER BY rowId'))).toEqual(FRESH_ACTIVES);
     for (const table of LOG_AND_SYNC_TABLE_NAMES) expect(sqlite(`SELECT COUNT(*) FROM ${table}`)).toBe('0');
     expect(sqlite("SELECT COUNT(*) FROM sqlite_master WHERE name LIKE '%Recs'")).toBe('0');
-    expect(sqlite('PRAGMA user_version')).toBe('1');
+    expect(sqlite('PRAGMA user_version')).toBe('2');
     firstHash = sha();
     firstInode = fs.statSync(dbFile).ino;
   });

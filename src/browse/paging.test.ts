@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { alignToBlock, buildNav, highlightSpan, pageTitle, type NavInput } from './paging.ts';
+import { alignToBlock, buildNav, pageTitle, type NavInput } from './paging.ts';
 
 describe('alignToBlock', () => {
   it.each([
@@ -134,12 +134,4 @@ describe('pageTitle', () => {
   ])('qType %d on %s (mix %d)', (qType, playlist, mix, prefix, suffix) => {
     expect(pageTitle(qType, playlist, mix)).toEqual({ titlePrefix: prefix, titleSuffix: suffix });
   });
-});
-
-it.each([
-  ['Love Me Do', 'love', { start: 0, length: 4 }],
-  ['All you need is LOVE', 'love', { start: 16, length: 4 }],
-  ['Yesterday', 'love', null],
-])('highlight of %s for %s', (title, search, span) => {
-  expect(highlightSpan(title, search)).toEqual(span);
 });

@@ -4,6 +4,7 @@ import type { LibraryDb } from '../store/libraryDb.ts';
 import { SAMPLE_PLAYLIST, type SoundRec } from '../store/records.ts';
 import type { BrowseState } from '../store/browseState.ts';
 import { pageSizeOf } from './pageRows.ts';
+import { foldedSpan } from '../store/searchKeys.ts';
 import type { PageNav, ResultPage } from '../store/resultPage.ts';
 import { LABELS, Q_SEARCH, Q_SHUFFLE } from './views.ts';
 
@@ -99,13 +100,6 @@ export function setPageTitle(db: LibraryDb): void {
   Object.assign(db.browse, pageTitle(db.browse.qType, db.currentName, db.mix.percent));
 }
 
-/** Where the search text sits in a title (without regard to case), as start and length. */
-export function highlightSpan(title: string, search: string): { start: number; length: number } | null {
-  if (!search) return null;
-  const at = title.toLowerCase().indexOf(search.toLowerCase());
-  return at < 0 ? null : { start: at, length: search.length };
-}
-
 /** [nav, ...records, nav], kept as the page just built. */
 export function assemblePage(db: LibraryDb, records: SoundRec[]): ResultPage {
   const b = db.browse;
@@ -115,7 +109,7 @@ export function assemblePage(db: LibraryDb, records: SoundRec[]): ResultPage {
   b.titleSuffix = titleSuffix;
   if (b.qType === Q_SEARCH) {
     for (const r of records) {
-      const span = highlightSpan(r.title, b.search);
+      const span = foldedSpan(r.title, b.search);
       if (span) {
         r.highlightStart = span.start;
         r.highlightLength = span.length;

@@ -6,6 +6,7 @@ import { folderToPlaylistName } from '../store/fileNames.ts';
 import { checkedName, plTable } from '../store/names.ts';
 import { buildIndexes } from '../store/indexBuilder.ts';
 import { columnText } from '../store/columnText.ts';
+import { foldKey, keysOf, TITLE_KEY } from '../store/searchKeys.ts';
 
 /**
  * Copies the current playlist's records whose titles contain the text into a
@@ -18,8 +19,8 @@ export async function saveSearchAsPlaylist(db: LibraryDb, text: string): Promise
   if (refusal?.reason === 'taken') return 'playlist exists';
   if (refusal) return refusalText(name, refusal);
   const matches = db.all<Record<string, unknown>>(
-    'Select * from ' + plTable(db.currentName, 'Recs') + ' where title LIKE ? COLLATE NOCASE ORDER BY rowId',
-    ['%' + text + '%'],
+    'Select * from ' + plTable(db.currentName, 'Recs') + ' where instr(' + TITLE_KEY + ', ?) > 0 ORDER BY rowId',
+    [foldKey(text)],
   );
   if (matches.length === 0) return 'no titles hold "' + text + '"';
   let size = 0;
@@ -42,6 +43,7 @@ export async function saveSearchAsPlaylist(db: LibraryDb, text: string): Promise
           rowLink: m.rowLink,
           rowId: k + 1,
           recId: k + 1,
+          ...keysOf(columnText(m.speaker), columnText(m.title)),
         },
         'replace',
       );

@@ -3,6 +3,8 @@ import { makePlaylist, type TestRec, navOf, recordsOf } from '../../test/helpers
 import { openTestLibrary, type TestLibrary } from '../../test/helpers/library.ts';
 import type { LibraryDb } from '../store/libraryDb.ts';
 import { getRecs } from './getRecs.ts';
+import { importedPage } from '../../test/helpers/importedPage.ts';
+import type { SoundRec } from '../store/records.ts';
 
 let lib: TestLibrary;
 afterEach(() => lib?.cleanup());
@@ -68,9 +70,11 @@ describe('search pages', () => {
     expect(page[db.browse.rowInPage]).toMatchObject({ title });
   });
 
-  it('yields an empty page for one title that holds the text inside, or for nothing found', async () => {
+  it('opens the Titles view at the single title that holds the text inside; yields an empty page for nothing found', async () => {
     const db = await library(songs);
-    expect(await getRecs(db, 'qType=5&startRec=-1&search=onion')).toHaveLength(2);
+    const one = await getRecs(db, 'qType=5&startRec=-1&search=onion');
+    expect(navOf(one).qTitle).toBe('Titles in Favs');
+    expect(one[db.browse.rowInPage]).toMatchObject({ title: 'Glass Onion' });
     db.browse.searchBarOpen = true;
     const none = await getRecs(db, 'qType=5&startRec=-1&search=xyz');
     expect(none).toHaveLength(2);
@@ -83,5 +87,44 @@ describe('search pages', () => {
     expect(navOf(page).qTitle).toBe('Search in Favs');
     expect(navOf(page).nextPage).toMatch(/^qType=5&startRec=1&search=e$/);
     expect(db.first("SELECT lastQType FROM playlists WHERE plName = 'Favs'")).toEqual({ lastQType: 5 });
+  });
+});
+
+describe('searching imported clips as the search bar does', () => {
+  const FILES = [
+    'Hans - Über alles.mp3',
+    'Ana - Ünïcödé title.mp3',
+    'Dr. Ωmega - Talk.mp3',
+    'Eve - Say "hi" now.mp3',
+    'Sam - 50% off.mp3',
+    'Tom - Half of 50% here.mp3',
+    'Ula - snake_case.mp3',
+    'Zed - plain words.mp3',
+  ];
+  it.each([
+    ['Titles', 'qType=1&startRec=-1&search=', 'über', ['Über alles']],
+    ['Titles', 'qType=1&startRec=-1&search=', 'Über', ['Über alles']],
+    ['Titles', 'qType=1&startRec=-1&search=', 'ünïcödé', ['Ünïcödé title']],
+    ['Artists', 'qType=2&startRec=-1&search=', 'dr. ω', ['Talk']],
+    ['in Titles', 'qType=5&startRec=-1&search=', 'ünï', ['Ünïcödé title']],
+    ['in Titles', 'qType=5&startRec=-1&search=', '50%', ['50% off', 'Half of 50% here']],
+    ['in Titles', 'qType=5&startRec=-1&search=', '%', ['50% off', 'Half of 50% here']],
+    ['in Titles', 'qType=5&startRec=-1&search=', 'e_c', ['snake_case']],
+    ['in Titles', 'qType=5&startRec=-1&search=', 'hi', ['Say "hi" now']],
+    ['Titles', 'qType=1&startRec=-1&search=', '_', null],
+  ])('%s %j finds %j', async (_, prefix, text, titles) => {
+    const imported = await importedPage('Mixed', FILES);
+    lib = imported.lib;
+    const { page, notices } = imported;
+    await page.handlePage(prefix + text);
+    if (titles === null) {
+      expect(notices).toEqual(['NO RESULTS search for ' + text]);
+      return;
+    }
+    expect(notices).toEqual([]);
+    const shown = recordsOf(page.currentPage).map((r) => r.title);
+    if (titles.length > 1) expect(shown).toEqual(titles);
+    // A jump (or a single match) highlights its record in its view.
+    else expect((page.currentPage[page.rowInPage] as SoundRec).title).toBe(titles[0]);
   });
 });

@@ -1,8 +1,9 @@
 // The title search page (qType 5): titles containing the text; a text found in
-// no title is tried as a speaker prefix, a single match as a title prefix.
+// no title is tried as a speaker prefix, a single match opens the Titles view at it.
 import type { LibraryDb } from '../store/libraryDb.ts';
 import { checkedName, plTable } from '../store/names.ts';
-import { orderedPage } from './orderedPage.ts';
+import { locateRecord, orderedPage } from './orderedPage.ts';
+import { foldKey, SPEAKER_KEY, TITLE_KEY } from '../store/searchKeys.ts';
 import { assemblePage, setPageTitle } from './paging.ts';
 import { pageSizeOf, toRecords } from './pageRows.ts';
 import { RESTORE_SEARCH } from './query.ts';
@@ -26,10 +27,11 @@ export async function searchPage(db: LibraryDb, s: string): Promise<ResultPage> 
   if (b.search === '') return orderedPage(db, 'title', s);
 
   const recs = plTable(p, 'Recs');
-  const pattern = '%' + b.search + '%';
+  // Found in the folded title, as itself: case aside in every script, "%" and "_" only themselves.
+  const key = foldKey(b.search);
   const counted = db.first<{ count: number }>(
-    'Select COUNT(*) as count from ' + recs + ' where title LIKE ? COLLATE NOCASE',
-    [pattern],
+    'Select COUNT(*) as count from ' + recs + ' where instr(' + TITLE_KEY + ', ?) > 0',
+    [key],
   );
   const n = Number(counted?.count ?? 0);
   b.total = n;
@@ -39,18 +41,28 @@ export async function searchPage(db: LibraryDb, s: string): Promise<ResultPage> 
     return orderedPage(db, 'speaker', s);
   }
   if (n === 1) {
+    // The Titles view opens at the one title, wherever in it the text was found.
     b.startRec = -1;
     b.qType = Q_TITLES;
-    return orderedPage(db, 'title', s);
+    const only = db.first<{ rowId: number }>('Select rowId from ' + recs + ' where instr(' + TITLE_KEY + ', ?) > 0', [
+      key,
+    ]);
+    return orderedPage(db, 'title', s, () => locateRecord(db, 'title', Number(only?.rowId)));
   }
   const rows = db.all(
     'Select * from ' +
       recs +
-      ' where title LIKE ? COLLATE NOCASE ORDER BY title LIMIT ' +
+      ' where instr(' +
+      TITLE_KEY +
+      ', ?) > 0 ORDER BY ' +
+      TITLE_KEY +
+      ', ' +
+      SPEAKER_KEY +
+      ' LIMIT ' +
       (b.startRec - 1) +
       ', ' +
       pageSizeOf(db),
-    [pattern],
+    [key],
   );
   b.rowsOnPage = rows.length;
   setPageTitle(db);

@@ -22,8 +22,7 @@ import * as path from 'node:path';
 import { writeMp3Folder } from '../../test/fixtures/mp3.ts';
 import { runImport } from '../../test/helpers/folderImportRun.ts';
 import { expectGaplessRecords, expectTrueTotals } from '../../test/helpers/trueTotals.ts';
-import { PageState } from '../browse/pageState.ts';
-import { installBrowseHooks } from '../browse/positions.ts';
+import { importedPage, type ImportedPage } from '../../test/helpers/importedPage.ts';
 import { PlaylistEditor } from './editing.ts';
 import { isNav } from './resultPage.ts';
 
@@ -338,24 +337,11 @@ describe('movePlaylistUp', () => {
 });
 
 describe('a stored count that holds no number', () => {
-  interface Damaged {
-    db: LibraryDb;
-    page: PageState;
-    notices: string[];
-    folder: string;
-  }
-  /** Talks, imported from three clips, open on a page; the page state's notices are kept. */
-  async function talks(): Promise<Damaged> {
-    lib = await openTestLibrary();
-    const { db, music } = lib;
-    const page = new PageState(db);
-    installBrowseHooks(db, page);
-    const notices: string[] = [];
-    page.messages.listen((t) => notices.push(t));
-    const folder = path.join(music, 'Talks');
-    writeMp3Folder(folder, ['Ann - one.mp3', 'Bob - two.mp3', 'Cy - three.mp3'], 0.1);
-    expect((await runImport(db, { path: folder, count: 0 })).messages).toEqual(['3 mp3s added']);
-    return { db, page, notices, folder };
+  /** Talks, imported from three clips; the page state's notices are kept. */
+  async function talks(): Promise<ImportedPage> {
+    const imported = await importedPage('Talks', ['Ann - one.mp3', 'Bob - two.mp3', 'Cy - three.mp3']);
+    lib = imported.lib;
+    return imported;
   }
   const newFolder = (name: string) => {
     const folder = path.join(lib.music, name);
@@ -365,7 +351,7 @@ describe('a stored count that holds no number', () => {
   const indexed = (db: LibraryDb, name: string) =>
     db.first<{ allIndexDone: number }>('SELECT allIndexDone FROM playlists WHERE plName = ?', [name])!.allIndexDone;
 
-  it.each<[string, string, (d: Damaged) => Promise<void>]>([
+  it.each<[string, string, (d: ImportedPage) => Promise<void>]>([
     [
       'a grand byte total, then an import',
       "UPDATE vorlet SET grandTotalMp3Size = 'lots'",

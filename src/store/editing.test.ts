@@ -272,6 +272,8 @@ describe('copying a record', () => {
       timesPlayed: 0,
       mp3Size: 2500,
       rowLink: '',
+      speakerKey: 'j g',
+      titleKey: 'harmony',
     });
     expect(playlistRow(db, 'Favs')).toMatchObject({ totalPLRecs: 1, totalMp3Size: 2500 });
   });

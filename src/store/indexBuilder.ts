@@ -5,6 +5,7 @@ import type { LibraryDb } from './libraryDb.ts';
 import { checkedName, plTable, plTableName } from './names.ts';
 import { SAMPLE_PLAYLIST } from './records.ts';
 import { columnText } from './columnText.ts';
+import { ensureSearchKeys, SPEAKER_KEY, TITLE_KEY } from './searchKeys.ts';
 
 export type OrderKind = 'Speaker' | 'Title' | 'Plays' | 'Date';
 export type SecondaryKey = 'Speaker' | 'Title' | 'Date';
@@ -21,16 +22,16 @@ export const ORDER_TABLE_COLUMNS = 'rowId INTEGER PRIMARY KEY, recId INTEGER';
 export const DERIVED_SUFFIXES = ['DateIndex', 'UpdatesIndex', 'SpeakerRecs', 'TitleRecs', 'PlaysRecs', 'DateRecs'];
 
 /**
- * Covering indexes on the records in the order tables' orders. With them the
+ * Covering indexes on the records in the order tables' orders (the jumps read them too). With them the
  * order fills, the date grouping and the latest-updates look-ups read an index
  * in order instead of sorting or scanning the whole table on every rebuild;
  * ties come out in rowId order. They go when the Recs table is dropped.
  */
-const RECS_INDEXES: [string, string][] = [
-  ['RecsBySpeaker', 'speaker, title, rowId'],
-  ['RecsByTitle', 'title, speaker, rowId'],
-  ['RecsByPlays', 'timesPlayed DESC, speaker, rowId'],
-  ['RecsByDate', 'date DESC, title, rowId'],
+export const RECS_INDEXES: [string, string][] = [
+  ['RecsBySpeaker', 'speakerKey, titleKey, rowId'],
+  ['RecsByTitle', 'titleKey, speakerKey, rowId'],
+  ['RecsByPlays', 'timesPlayed DESC, speakerKey, rowId'],
+  ['RecsByDate', 'date DESC, titleKey, rowId'],
 ];
 
 function ensureRecsIndexes(db: LibraryDb, playlist: string): void {
@@ -56,6 +57,7 @@ export async function buildIndexes(db: LibraryDb, playlist: string): Promise<num
   db.progressValue.set(0.0);
   db.run("UPDATE playlists SET allIndexDone = 0 WHERE plName = '" + name + "'");
   db.indexStage.set(0);
+  ensureSearchKeys(db, name);
   ensureRecsIndexes(db, name);
 
   // One transaction for the emptying and all inserts: same rows, one commit.
@@ -86,7 +88,7 @@ export async function buildIndexes(db: LibraryDb, playlist: string): Promise<num
     for (const row of latest.slice(0, 10)) {
       const date = columnText(row.date);
       const speakers = db
-        .all<{ speaker: unknown }>('SELECT * FROM ' + recs + ' WHERE date = ? ORDER BY title LIMIT 5', [date])
+        .all<{ speaker: unknown }>('SELECT * FROM ' + recs + ' WHERE date = ? ORDER BY titleKey LIMIT 5', [date])
         .slice(0, 5)
         .map((r) => columnText(r.speaker));
       db.run(insert, ['qType=0&startRec=-1&search=' + date, ymdToMMddyy(date), speakers.join(', ')]);
@@ -94,25 +96,42 @@ export async function buildIndexes(db: LibraryDb, playlist: string): Promise<num
   });
 
   db.indexStage.set(2);
-  buildSortedTable(db, name, 'Speaker', 'Title');
-  db.progressValue.set(0.4);
   let first = 0;
-  if (name === SAMPLE_PLAYLIST) buildSortedTable(db, name, 'Title', 'Date');
-  else first = buildSortedTable(db, name, 'Title', 'Speaker');
-  db.progressValue.set(0.6);
-  buildSortedTable(db, name, 'Plays', 'Speaker');
-  db.progressValue.set(0.8);
-  buildSortedTable(db, name, 'Date', 'Title');
-  db.progressValue.set(1.0);
+  orderTablesOf(name).forEach(([kind, secondary], k) => {
+    const at = buildSortedTable(db, name, kind, secondary);
+    if (kind === 'Title' && name !== SAMPLE_PLAYLIST) first = at;
+    db.progressValue.set([0.4, 0.6, 0.8, 1.0][k]);
+  });
   db.run("UPDATE playlists SET allIndexDone = 3, lastQType = '2' WHERE plName = '" + name + "'");
   db.indexStage.set(3);
   return first;
 }
 
+/** The order tables of a playlist, in the order they are built: kind and secondary key. */
+export function orderTablesOf(playlist: string): [OrderKind, SecondaryKey][] {
+  return [
+    ['Speaker', 'Title'],
+    // The sample playlist's titles come in date order.
+    ['Title', playlist === SAMPLE_PLAYLIST ? 'Date' : 'Speaker'],
+    ['Plays', 'Speaker'],
+    ['Date', 'Title'],
+  ];
+}
+
+/**
+ * The column an order word sorts by: speakers and titles by their folded keys,
+ * so every view ignores case in every script, as the jumps and searches do.
+ */
+function orderColumn(word: OrderKind | SecondaryKey): string {
+  if (word === 'Speaker') return SPEAKER_KEY;
+  if (word === 'Title') return TITLE_KEY;
+  return word;
+}
+
 function orderExpression(kind: OrderKind): string {
   if (kind === 'Plays') return 'timesPlayed DESC';
   if (kind === 'Date') return 'Date DESC';
-  return kind;
+  return orderColumn(kind);
 }
 
 /**
@@ -123,7 +142,7 @@ export function buildSortedTable(db: LibraryDb, playlist: string, kind: OrderKin
   if (!KINDS.includes(kind)) throw new Error(`unknown order ${kind}`);
   if (!SECONDARY.includes(secondary)) throw new Error(`unknown order key ${secondary}`);
   const table = plTable(playlist, kind + 'Recs');
-  const order = orderExpression(kind) + ', ' + secondary;
+  const order = orderExpression(kind) + ', ' + orderColumn(secondary);
   db.transaction(() => {
     emptyTable(db, playlist, kind + 'Recs', 'CREATE TABLE', ORDER_TABLE_COLUMNS);
     db.run(
@@ -151,7 +170,8 @@ export function resortPlays(db: LibraryDb, playlist: string, kind: OrderKind): v
   db.exec(
     'CREATE TEMP TABLE temp_sorted AS SELECT recId FROM ' +
       plTable(playlist, 'Recs') +
-      ' ORDER BY timesPlayed DESC, speaker',
+      ' ORDER BY timesPlayed DESC, ' +
+      SPEAKER_KEY,
   );
   db.run(
     'UPDATE ' + table + ' SET recId = (SELECT recId FROM temp_sorted WHERE temp_sorted.rowId = ' + table + '.rowId)',

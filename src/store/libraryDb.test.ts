@@ -35,8 +35,10 @@ const FULL = [
   'sComments',
   'seriesNum',
   'seriesRow',
+  'speakerKey',
+  'titleKey',
 ];
-const BASIC = FULL.slice(0, 10);
+const BASIC = [...FULL.slice(0, 10), 'speakerKey', 'titleKey'];
 
 function columnsOf(t: TestLibrary, table: string) {
   return t.db.all<{ name: string; pk: number }>(`PRAGMA table_info(${table})`);

@@ -4,7 +4,9 @@ import Database from 'better-sqlite3';
 import { Channel, Observable } from '../core/observable.ts';
 import type { Platform } from '../platform/types.ts';
 import { checkedName, plTable, plTableName, sqlIdent } from './names.ts';
-import { createSchema, BASIC_RECS_COLUMNS, FULL_RECS_COLUMNS } from './schema.ts';
+import { createSchema, BASIC_RECS_COLUMNS, FULL_RECS_COLUMNS, SCHEMA_VERSION } from './schema.ts';
+import { upgradeSchema } from './schemaUpgrade.ts';
+import { FOLD_FUNCTION, foldKey } from './searchKeys.ts';
 import { defaultPlaylistInfo, type GrandTotals, type PlaylistInfo } from './types.ts';
 import type { AppValues } from '../core/appValues.ts';
 import { defaultBrowseState, type BrowseState } from './browseState.ts';
@@ -99,12 +101,18 @@ export class LibraryDb {
     try {
       handle.pragma('journal_mode = WAL');
       handle.pragma('synchronous = NORMAL');
+      handle.function(FOLD_FUNCTION, { deterministic: true }, (v: unknown) => foldKey(columnText(v)));
       this.handle = handle;
       const version = handle.pragma('user_version', { simple: true }) as number;
       if (version === 0) {
         handle.transaction(() => {
           createSchema(this);
-          handle.pragma('user_version = 1');
+          handle.pragma(`user_version = ${SCHEMA_VERSION}`);
+        })();
+      } else if (version < SCHEMA_VERSION) {
+        handle.transaction(() => {
+          upgradeSchema(this, version);
+          handle.pragma(`user_version = ${SCHEMA_VERSION}`);
         })();
       }
       this.opened = true;

@@ -86,7 +86,7 @@ describe('reading records', () => {
     expect(recordFromRow(name, sampleRecord().toRowMap())).toBeInstanceOf(form);
   });
 
-  it('a sample record copied into an ordinary playlist keeps the ten basic columns', async () => {
+  it('a sample record copied into an ordinary playlist keeps the ten basic columns and the search keys', async () => {
     lib = await playlistWith('Favs', []);
     const row = basicRowMap(sampleRecord());
     expect(Object.keys(row)).toEqual([
@@ -100,6 +100,8 @@ describe('reading records', () => {
       'timesPlayed',
       'mp3Size',
       'rowLink',
+      'speakerKey',
+      'titleKey',
     ]);
     expect(lib.db.insert('FavsRecs', row, 'ignore')).toBeGreaterThan(0);
     expect(lib.db.first('SELECT soundLink, clipLen, timesPlayed FROM FavsRecs')).toEqual({

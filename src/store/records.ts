@@ -1,9 +1,11 @@
 // Sound records: one MP3 clip, one row of a playlist's Recs table, in a basic
-// form (ten columns) and the sample playlist's full form (twenty).
+// form (ten columns) and the sample playlist's full form (twenty), each written
+// with the folded search keys of its speaker and title.
 import { realText } from './appState.ts';
 import type { LibraryDb, Row } from './libraryDb.ts';
 import { plTable, plTableName } from './names.ts';
 import { columnText, storedNumber } from './columnText.ts';
+import { keysOf } from './searchKeys.ts';
 
 export const SAMPLE_PLAYLIST = 'rsTovane';
 
@@ -95,6 +97,7 @@ export class BasicSoundRec implements SoundRec {
       timesPlayed: this.timesPlayed,
       mp3Size: this.mp3Size,
       rowLink: this.rowLink,
+      ...keysOf(this.speaker, this.title),
     };
   }
 }
@@ -163,6 +166,7 @@ export class FullSoundRec implements SoundRec {
       rowLink: this.rowLink,
       seriesNum: this.seriesNum,
       seriesRow: this.seriesRow,
+      ...keysOf(this.speaker, this.title),
     };
   }
 }

@@ -22,7 +22,7 @@ describe('a new database file', () => {
     expect(db.all('SELECT * FROM actives')).toEqual(FRESH_ACTIVES);
     for (const t of LOG_AND_SYNC_TABLE_NAMES) expect(db.countRows(t)).toBe(0);
     expect(db.all("SELECT name FROM sqlite_master WHERE name LIKE '%Recs'")).toEqual([]);
-    expect(db.db.pragma('user_version', { simple: true })).toBe(1);
+    expect(db.db.pragma('user_version', { simple: true })).toBe(2);
   });
 
   it('creates exactly the global tables, in order, with their declared columns', async () => {
