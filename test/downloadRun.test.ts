@@ -11,7 +11,7 @@ import { saveFolderPicked, toggleSameName } from '../src/download/downloadTarget
 import { catalogueRowTapped, nextPage, recordTapped } from '../src/download/recordPages.ts';
 import { PlayerEngine } from '../src/playback/playerEngine.ts';
 import { SimulatedAudioPlayer } from '../src/platform/simulatedAudio.ts';
-import { openPlaylist } from '../src/store/catalogue.ts';
+import { createPlaylistRow, openPlaylist } from '../src/store/catalogue.ts';
 import type { SoundRec } from '../src/store/records.ts';
 import { openDownloadClient, startTalksServer, type DownloadClient } from './downloadFixture.ts';
 import { advanceInSteps } from './helpers/clockSteps.ts';
@@ -183,6 +183,21 @@ describe('a whole-playlist run', () => {
     expect(c.controller.state.value).toBe(IDLE);
     expect(server.server.monitor.sessionCount.value).toBe(sent);
     expect(c.records('talks')).toHaveLength(12);
+  });
+
+  it('refuses a new target playlist whose tables would be another playlist’s, and makes nothing', async () => {
+    server = await startTalksServer(3);
+    client = await openDownloadClient(server.port);
+    const c = client;
+    // "talks" would own "talksDateRecs", the records table of this playlist.
+    createPlaylistRow(c.db, 'talksDate', c.music);
+    const catalogue = c.db.all('SELECT plName FROM playlists ORDER BY rowId');
+    await c.connect();
+    c.chooseWhole('talks');
+    expect(await c.start()).toBe(false);
+    expect(c.notices).toEqual(['talks would share tables with playlist talksDate']);
+    expect(c.db.all('SELECT plName FROM playlists ORDER BY rowId')).toEqual(catalogue);
+    expect(c.db.tableExists('talksRecs')).toBe(false);
   });
 });
 

@@ -58,7 +58,7 @@ export function headlessDownload(
     session.chosenList = o.playlist;
     session.chosenIndex = index;
     const target = o.into ?? o.playlist;
-    const problem = targetNameProblem(target);
+    const problem = targetNameProblem(db, target);
     if (problem) return fail(problem);
     session.targetPlaylist = localPlaylistNamed(session, target) ?? target;
     if (o.folder) session.targetFolder = o.folder;

@@ -7,6 +7,7 @@ import { Channel, Observable } from '../core/observable.ts';
 import type { LibraryDb, Row } from '../store/libraryDb.ts';
 import { plTable } from '../store/names.ts';
 import { SAMPLE_PLAYLIST } from '../store/records.ts';
+import { keysOf } from '../store/searchKeys.ts';
 import type { ClientSession } from './clientSession.ts';
 import { indexDownloads, completeRun } from './completion.ts';
 import { joinFolder } from './downloadTarget.ts';
@@ -445,6 +446,7 @@ export class DownloadController {
       timesPlayed: 0,
       mp3Size: size,
       rowLink: '',
+      ...keysOf(rec.speaker, rec.title),
     };
     return this.db.insert(table, values, 'ignore') > 0;
   }

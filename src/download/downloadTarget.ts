@@ -3,6 +3,8 @@
 import { loadCatalogue, nameIsFree } from '../store/catalogue.ts';
 import { columnText } from '../store/columnText.ts';
 import { isSafeName } from '../store/names.ts';
+import type { LibraryDb } from '../store/libraryDb.ts';
+import { playlistNameRefusal, refusalText } from '../store/playlistNames.ts';
 import type { ClientSession } from './clientSession.ts';
 
 export const CHOOSE_SUBFOLDER = 'choose subfolder';
@@ -19,9 +21,11 @@ export function localPlaylistNamed(session: ClientSession, name: string): string
 }
 
 /** Why a name cannot name the target playlist, or null when it can. */
-export function targetNameProblem(name: string): string | null {
+export function targetNameProblem(db: LibraryDb, name: string): string | null {
   if (!isSafeName(name)) return `A playlist name may only hold letters and digits: ${JSON.stringify(name)}`;
-  return null;
+  // A new playlist must not take another playlist's tables (TalksDate beside Talks).
+  const refusal = nameIsFree(db, name) ? playlistNameRefusal(db, name) : null;
+  return refusal ? refusalText(name, refusal) : null;
 }
 
 /** The target folder from the target playlist's save root: the root and the playlist's name. */

@@ -36,7 +36,7 @@ export async function startRun(
     return false;
   }
   const target = session.targetPlaylist;
-  const problem = targetNameProblem(target);
+  const problem = targetNameProblem(db, target);
   if (problem) return (notify(problem), false);
 
   const folder = session.targetFolder;
