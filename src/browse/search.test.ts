@@ -118,7 +118,8 @@ describe('searching imported clips as the search bar does', () => {
     const { page, notices } = imported;
     await page.handlePage(prefix + text);
     if (titles === null) {
-      expect(notices).toEqual(['NO RESULTS search for ' + text]);
+      // (Then the remembered position, of which there is none without a player.)
+      expect(notices[0]).toBe('NO RESULTS search for ' + text);
       return;
     }
     expect(notices).toEqual([]);
