@@ -116,6 +116,7 @@ describe('searching imported clips as the search bar does', () => {
     const imported = await importedPage('Mixed', FILES);
     lib = imported.lib;
     const { page, notices } = imported;
+    page.shell.searchBarOpen.set(true);
     await page.handlePage(prefix + text);
     if (titles === null) {
       // (Then the remembered position, of which there is none without a player.)
