@@ -255,10 +255,22 @@ async function nodeClientRate(port: number, urlPath: string, size: number | null
  */
 async function wrkRate(bin: string, port: number, urlPath: string, size: number | null, connections: number) {
   const threads = String(Math.min(4, connections));
+  // An answer still under way after 30 s (the servers' own idle limit) is an error; wrk's 2 s default
+  // would count a 20 MB answer shared with 63 others on a busy machine as one.
   const out = await new Promise<string>((resolve, reject) =>
     execFile(
       bin,
-      ['-t', threads, '-c', String(connections), '-d', `${SECONDS}s`, `http://127.0.0.1:${port}${urlPath}`],
+      [
+        '-t',
+        threads,
+        '-c',
+        String(connections),
+        '-d',
+        `${SECONDS}s`,
+        '--timeout',
+        '30s',
+        `http://127.0.0.1:${port}${urlPath}`,
+      ],
       { encoding: 'utf8' },
       (e, stdout) => (e ? reject(new Error(`wrk failed: ${e.message}`)) : resolve(stdout)),
     ),
@@ -417,28 +429,29 @@ const bench: Bench = async (report) => {
       }
     }
 
-    // Catalogue and page requests, beside nginx sending a static text of the catalogue's size.
-    const catalogueText = await new Promise<string>((resolve, reject) =>
-      http
-        .get({ host: '127.0.0.1', port: child.port, path: CATALOGUE, agent: false }, (res) => {
-          let body = '';
-          res.setEncoding('utf8').on('data', (c: string) => (body += c));
-          res.on('end', () => resolve(body));
-        })
-        .on('error', reject),
-    );
-    fs.writeFileSync(path.join(music, 'catalogue.txt'), catalogueText, { mode: 0o644 });
+    // Catalogue and page requests, each beside nginx sending a static copy of the same answer.
+    const answerText = (urlPath: string) =>
+      new Promise<string>((resolve, reject) =>
+        http
+          .get({ host: '127.0.0.1', port: child.port, path: urlPath, agent: false }, (res) => {
+            let body = '';
+            res.setEncoding('utf8').on('data', (c: string) => (body += c));
+            res.on('end', () => resolve(body));
+          })
+          .on('error', reject),
+      );
     for (const [what, urlPath] of [
       ['catalogue', CATALOGUE],
       ['page', PAGE],
     ] as const) {
+      const copy = `/${what}.txt`;
+      fs.writeFileSync(path.join(music, copy), await answerText(urlPath), { mode: 0o644 });
       await rate(child.port, urlPath, null, 4);
       const ourRounds: number[] = [];
       const nginxRounds: number[] = [];
       for (let r = 0; r < ROUNDS; r++) {
         ourRounds.push((await rate(child.port, urlPath, null, REQUEST_CONNECTIONS)).requestsPerSecond);
-        if (nginx)
-          nginxRounds.push((await rate(nginx.port, '/catalogue.txt', null, REQUEST_CONNECTIONS)).requestsPerSecond);
+        if (nginx) nginxRounds.push((await rate(nginx.port, copy, null, REQUEST_CONNECTIONS)).requestsPerSecond);
       }
       report({
         name: `share ${what} requests, ${REQUEST_CONNECTIONS} connections (${client})`,
@@ -448,7 +461,7 @@ const bench: Bench = async (report) => {
         ...(nginx
           ? { baseline: median(nginxRounds), baselineSpread: spread(nginxRounds) }
           : { baseline: null, missingBecause: 'nginx is not installed' }),
-        baselineName: 'nginx sending a text of the catalogue size',
+        baselineName: `nginx sending a copy of the ${what}`,
         absolute: true,
         target: REQUESTS_PER_SECOND,
         direction: 'min',
