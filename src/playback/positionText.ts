@@ -26,8 +26,11 @@ export function durationText(ms: number): string {
 export class PositionDisplay {
   readonly position = new Channel<number>();
   readonly positionText = new Channel<string>();
+  /** The position shown last (a screen that comes later starts from it). */
+  lastMs = 0;
 
   show(ms: number): void {
+    this.lastMs = ms;
     this.position.send(ms);
     this.positionText.send(positionText(ms));
   }

@@ -173,6 +173,8 @@ export class SpeedAbModel {
     player: SpeedAbPlayer,
     private readonly speedSliderOn: Observable<boolean>,
   ) {
+    // A record opened before the panel existed (the one restored at start-up) brings its length.
+    this.current = speedAbStep(this.current, { kind: 'newRecord', lengthMs: player.currentRecord.clipLen }).state;
     this.state = new Observable(view(this.current));
     this.stops = [
       player.currentLink.subscribe(() => this.apply({ kind: 'newRecord', lengthMs: player.currentRecord.clipLen })),

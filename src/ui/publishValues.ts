@@ -1,6 +1,6 @@
 // Which of the core's values the tabs see, under which keys (src/ui/published.ts).
 import type { Channel, Observable } from '../core/observable.ts';
-import { durationText } from '../playback/positionText.ts';
+import { durationText, positionText } from '../playback/positionText.ts';
 import type { SpeedAbView } from '../playback/speedAbModel.ts';
 import { SAMPLE_PLAYLIST } from '../store/records.ts';
 import { pictureUrl } from './homeScreen.ts';
@@ -85,8 +85,9 @@ export function publishScreens(bridge: ValueBridge, s: Screens): void {
   bridge.publish('player.waveform', player.waveformImage, waveformUrl);
   put('player.peaks', s.waveform.peaks);
   put('media.metadata', s.mediaMetadata);
-  bridge.publishLatest('player.position', player.position, 0);
-  bridge.publishLatest('player.positionText', player.positionText, '0:00');
+  // From where the display stands: the resume point of the record restored before the screens existed.
+  bridge.publishLatest('player.position', player.position, player.display.lastMs);
+  bridge.publishLatest('player.positionText', player.positionText, positionText(player.display.lastMs));
   const ab = panel.speedAb.state;
   const fromAb = (v: SpeedAbView) => {
     bridge.setValue('player.duration', v.clipDurationMs);
