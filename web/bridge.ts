@@ -13,6 +13,9 @@ const eventListeners = new Map<string, Set<(data: unknown) => void>>();
 const messageListeners = new Set<(m: ServerMessage) => void>();
 const dropListeners = new Set<() => void>();
 let socket: WebSocket | null = null;
+/** What was sent while the page still waited for its first connection (nothing of a program gone by). */
+const firstQueue: string[] = [];
+let everConnected = false;
 /** Keys of this tab only: a snapshot from the program leaves them alone. */
 const LOCAL_KEYS = new Set(['tab.audioHolder', 'tab.connected', 'tab.wasConnected']);
 
@@ -86,9 +89,15 @@ export function send(name: string, ...args: unknown[]): void {
   post({ t: 'action', name, args });
 }
 
-/** Sends a message; while the program is away nothing is kept to send later (it would act on a state gone by). */
+/**
+ * Sends a message. Once the program was reached and lost, nothing is kept to
+ * send later: it would act on a state gone by, perhaps on another run of the
+ * program. A page still opening keeps its first taps until it is joined.
+ */
 export function post(msg: ClientMessage): void {
-  if (socket && socket.readyState === WebSocket.OPEN) socket.send(JSON.stringify(msg));
+  const text = JSON.stringify(msg);
+  if (socket && socket.readyState === WebSocket.OPEN) socket.send(text);
+  else if (!everConnected && msg.t !== 'audioReport') firstQueue.push(text);
 }
 
 function handle(msg: ServerMessage): void {
@@ -128,8 +137,10 @@ export function connect(): void {
   const ws = new WebSocket(`ws://${location.host}${BRIDGE_PATH}`);
   socket = ws;
   ws.onopen = () => {
+    everConnected = true;
     setLocal('tab.connected', true);
     setLocal('tab.wasConnected', true);
+    for (const text of firstQueue.splice(0)) ws.send(text);
   };
   ws.onmessage = (e) => {
     try {
