@@ -5,9 +5,9 @@ import * as path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openBrowser, startOrvalle, tempFolder, type OpenBrowser, type RunningProgram } from './harness.ts';
+import { openBrowser, startOrvalle, type OpenBrowser, type RunningProgram } from './harness.ts';
 import { card, highlighted, pageSpan, playing, position, row, waitFor } from './driver.ts';
-import { seedPlaylist } from './seed.ts';
+import { seededFolder, type SeededFolder } from './seed.ts';
 
 /** Twelve clips, Title 01 to Title 12: the first and the last 3 s, the others 8 s. */
 const CLIPS = Array.from({ length: 12 }, (_, i) => ({
@@ -15,23 +15,9 @@ const CLIPS = Array.from({ length: 12 }, (_, i) => ({
   seconds: i === 0 || i === 11 ? 3 : 8,
 }));
 
-interface Setup {
-  dir: string;
-  data: string;
-  music: string;
-}
+type Setup = SeededFolder;
 
-async function seeded(prefix: string, clips: typeof CLIPS, settings: string): Promise<Setup> {
-  const dir = tempFolder(prefix);
-  const data = path.join(dir, 'data');
-  const music = path.join(dir, 'music');
-  fs.mkdirSync(music);
-  await seedPlaylist(data, music, 'Clips', clips);
-  const db = new Database(path.join(data, 'orvalle.db'));
-  db.exec(`UPDATE vorlet SET ${settings} WHERE rowId = 1`);
-  db.close();
-  return { dir, data, music };
-}
+const seeded = (prefix: string, clips: typeof CLIPS, settings: string) => seededFolder(prefix, clips, settings);
 
 function records(data: string): Map<string, { rowId: number; timesPlayed: number; clipLen: number }> {
   const db = new Database(path.join(data, 'orvalle.db'), { readonly: true, fileMustExist: true });

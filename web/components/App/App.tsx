@@ -22,16 +22,20 @@ export function App() {
   const drawerOpen = useValue('shell.drawer', false);
   useKeyboard();
   const away = useDisconnected();
+  const searching = useValue('search.open', false);
   return (
     <>
       <div className="app" inert={away}>
         <AppBar onMenu={openDrawer} />
-        <TabPages />
+        {/* Notices show over the bottom of the pages, clear of the player and of the search field. */}
+        <div className={`stage${searching ? ' searching' : ''}`}>
+          <TabPages />
+          <Notice />
+        </div>
         <CreateBar />
         <PlayerPanel />
         {drawerOpen && <Drawer onClose={closeDrawer} />}
         <FolderPicker />
-        <Notice />
         <DialogHost />
         <SoundOn />
         <MediaSession />

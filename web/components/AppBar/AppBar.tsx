@@ -27,6 +27,7 @@ function TabButton({
       type="button"
       className={`bar-button${current ? ' tinted' : ''}`}
       aria-label={label}
+      title={label}
       aria-pressed={current}
       onClick={() => send('shell.tabButton', tab)}
     >
@@ -43,10 +44,10 @@ export function AppBar({ onMenu }: { onMenu: () => void }) {
   const [home, ...others] = TAB_BUTTONS;
   return (
     <header className="app-bar">
-      <button type="button" className="bar-button" aria-label="Menu" onClick={onMenu}>
+      <button type="button" className="bar-button" aria-label="Menu" title="Menu" onClick={onMenu}>
         <Icon path={mdiMenu} />
       </button>
-      <div className="bar-title">
+      <div className="bar-title" title={playlist ? `Orvalle: ${playlist}` : 'Orvalle'}>
         <span className="bar-name">Orvalle</span>
         <span className="bar-playlist">{playlist}</span>
       </div>
@@ -56,6 +57,7 @@ export function AppBar({ onMenu }: { onMenu: () => void }) {
           type="button"
           className={`bar-button${searchOpen ? ' tinted' : ''}`}
           aria-label="Search"
+          title="Search"
           aria-pressed={searchOpen}
           onClick={() => send('shell.toggleSearch')}
         >
@@ -65,6 +67,7 @@ export function AppBar({ onMenu }: { onMenu: () => void }) {
           type="button"
           className={`bar-button${onTheFly ? ' tinted' : ''}`}
           aria-label="On-the-fly editing"
+          title="On-the-fly editing"
           aria-pressed={onTheFly}
           onClick={() => send('shell.toggleOnTheFly')}
         >

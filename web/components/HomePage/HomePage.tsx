@@ -2,6 +2,8 @@
 import { useEffect, useState } from 'react';
 import { send, useValue } from '../../bridge.ts';
 import { usePress } from '../../gestures.ts';
+import type { SoundRec } from '../../../src/store/records.ts';
+import { rowDate } from '../../rowText.ts';
 import { RecordRow } from '../RecordRow/RecordRow.tsx';
 import { LatestUpdates } from '../LatestUpdates/LatestUpdates.tsx';
 import { pickPicture } from '../../imagePicker.ts';
@@ -22,6 +24,15 @@ function tapCard(): void {
   send('home.cardTapped');
 }
 
+/** Under the card's row: what the row leaves out, on one line. */
+function CardFacts({ rec }: { rec: SoundRec }) {
+  const length = useValue('player.durationText', '0:00');
+  const plays = rec.timesPlayed === 1 ? '1 play' : `${rec.timesPlayed} plays`;
+  return (
+    <div className="home-card-facts">{[rowDate(rec.date), plays, length].filter((t) => t !== '').join(' · ')}</div>
+  );
+}
+
 function Body({ landscape }: { landscape: boolean }) {
   const stage = useValue('home.stage', null);
   const card = useValue('home.card', null);
@@ -38,8 +49,11 @@ function Body({ landscape }: { landscape: boolean }) {
   }
   return (
     <>
-      <div className="home-card" aria-label="Current record" role="list">
-        {card && <RecordRow rec={card} index={0} qType={qType} highlighted={false} onTap={tapCard} />}
+      <div className="home-card">
+        <div aria-label="Current record" role="list">
+          {card && <RecordRow rec={card} index={0} qType={qType} highlighted={false} onTap={tapCard} />}
+        </div>
+        {card && <CardFacts rec={card} />}
       </div>
       {stage >= 2 && !landscape && showUpdates && <LatestUpdates />}
     </>

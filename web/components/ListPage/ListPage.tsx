@@ -11,10 +11,14 @@ import { Icon } from '../Icon/Icon.tsx';
 import { NAV_HEIGHT, NavRow } from '../NavRow/NavRow.tsx';
 import { RecordRow, rowHeight } from '../RecordRow/RecordRow.tsx';
 import { SearchChoices, SearchField } from '../SearchBar/SearchBar.tsx';
+import { NowPlaying } from '../NowPlaying/NowPlaying.tsx';
 
 /** Rows kept built beyond the visible area, in pixels. */
 const CACHE_EXTENT = 2000;
 const SCROLL_MS = 300;
+/** Where a tab that opens on the list places the highlighted row: as far down as the program places it. */
+const OPENING_PLACE = 0.3;
+const OPENING_PLACE_SEARCHING = 0.1;
 
 function easeInOut(t: number): number {
   return t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2;
@@ -22,7 +26,9 @@ function easeInOut(t: number): number {
 
 // Module-level so every row gets the same handlers and its memo holds.
 function tapRow(index: number, e: MouseEvent<HTMLElement>): void {
-  send('list.rowTapped', index, window.innerWidth - e.clientX);
+  // The list's own right edge (the screen's, unless a wide window shows the card beside it).
+  const right = e.currentTarget.closest('.list-scroller')?.getBoundingClientRect().right ?? window.innerWidth;
+  send('list.rowTapped', index, right - e.clientX);
 }
 
 function holdRow(index: number): void {
@@ -60,9 +66,11 @@ export function ListPage({ active }: { active: boolean }) {
   const scroller = useRef<HTMLDivElement>(null);
   const animation = useRef<number | null>(null);
 
-  // One-scroll mode leaves out the two PageNavs: row k is list index k + offset.
-  const offset = oneScroll ? 1 : 0;
-  const count = Math.max(0, page.length - 2 * offset);
+  // The top PageNav stays above the rows (paged mode's navigation row, pinned so that Prev and Next
+  // are always at hand; one-scroll mode's header): row k is list index k + 1. One-scroll mode leaves
+  // out the bottom PageNav too.
+  const offset = 1;
+  const count = Math.max(0, page.length - (oneScroll ? 2 : 1));
   const sizes = useMemo(() => {
     const out = new Array<number>(count);
     for (let k = 0; k < count; k++) {
@@ -97,8 +105,11 @@ export function ListPage({ active }: { active: boolean }) {
       const el = scroller.current;
       if (!el) return;
       const k = req.row - offset;
-      if (k < 0 || k >= count) return;
-      const start = virtualizer.getOffsetForIndex(k, 'start')?.[0] ?? 0;
+      if (k >= count) return;
+      // The row's own top (the pinned top navigation row's is the list's top). Not the virtualizer's
+      // offset for it, which near the end is already held back to the last scroll position.
+      let start = 0;
+      for (let j = 0; j < k; j++) start += sizes[j];
       const target = Math.max(0, Math.min(start - req.fraction * el.clientHeight, el.scrollHeight - el.clientHeight));
       if (animation.current !== null) cancelAnimationFrame(animation.current);
       animation.current = null;
@@ -115,46 +126,68 @@ export function ListPage({ active }: { active: boolean }) {
       };
       animation.current = requestAnimationFrame(step);
     },
-    [offset, count, virtualizer],
+    [offset, count, sizes],
   );
   useEvent('scrollToRow', scrollTo);
+
+  // A tab opened (or reloaded) while the list is shown finds the highlighted row in view.
+  const placed = useRef(false);
+  useEffect(() => {
+    if (placed.current || !active || count === 0) return;
+    placed.current = true;
+    const raf = requestAnimationFrame(() =>
+      scrollTo({ row: rowInPage, fraction: searchOpen ? OPENING_PLACE_SEARCHING : OPENING_PLACE, animate: false }),
+    );
+    return () => cancelAnimationFrame(raf);
+  }, [active, count, rowInPage, searchOpen, scrollTo]);
 
   const first = page[0];
   return (
     <div className="list-page">
-      {searchOpen && <SearchChoices />}
-      {oneScroll && isNav(first) && <OneScrollHeader nav={first} />}
-      <div className="list-scroller" ref={scroller} role="list" aria-label="Records" data-rows={count}>
-        <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
-          {virtualizer.getVirtualItems().map((v) => {
-            const i = v.index + offset;
-            const item: PageItem = page[i];
-            return (
-              <div
-                key={v.key}
-                className="list-slot"
-                style={{ transform: `translateY(${v.start}px)`, height: v.size }}
-                data-index={i}
-              >
-                {isNav(item) ? (
-                  <NavRow nav={item} place={i === 0 ? 'top' : 'bottom'} />
-                ) : (
-                  <RecordRow
-                    rec={item}
-                    index={i}
-                    qType={qType}
-                    highlighted={i === rowInPage}
-                    editBar={i === barRow}
-                    onTap={tapRow}
-                    onHoldEnd={holdRow}
-                  />
-                )}
-              </div>
-            );
-          })}
+      <div className="list-main">
+        {searchOpen && <SearchChoices />}
+        {oneScroll && isNav(first) && <OneScrollHeader nav={first} />}
+        {!oneScroll && isNav(first) && (
+          <div className="nav-pinned">
+            <NavRow nav={first} place="top" />
+          </div>
+        )}
+        <div className="list-scroller" ref={scroller} role="list" aria-label="Records" data-rows={count}>
+          <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+            {virtualizer.getVirtualItems().map((v) => {
+              const i = v.index + offset;
+              const item: PageItem = page[i];
+              return (
+                <div
+                  key={v.key}
+                  className="list-slot"
+                  style={{ transform: `translateY(${v.start}px)`, height: v.size }}
+                  data-index={i}
+                >
+                  {isNav(item) ? (
+                    <NavRow nav={item} place={i === 0 ? 'top' : 'bottom'} />
+                  ) : (
+                    <RecordRow
+                      rec={item}
+                      index={i}
+                      qType={qType}
+                      highlighted={i === rowInPage}
+                      editBar={i === barRow}
+                      onTap={tapRow}
+                      onHoldEnd={holdRow}
+                    />
+                  )}
+                </div>
+              );
+            })}
+          </div>
         </div>
+        {searchOpen && <SearchField />}
       </div>
-      {searchOpen && <SearchField />}
+      {/* A wide window shows the record in the player beside the list. */}
+      <div className="list-side">
+        <NowPlaying />
+      </div>
     </div>
   );
 }

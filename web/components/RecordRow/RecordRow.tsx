@@ -111,6 +111,8 @@ export const RecordRow = memo(function RecordRow({
     <div
       role="listitem"
       aria-label={`${rec.speaker} ${rec.title}`}
+      // A text cut short by the row's width can still be read whole.
+      title={`${rec.speaker} - ${rec.title}`}
       aria-current={highlighted ? 'true' : undefined}
       className={`record-row${highlighted ? ' highlighted' : ''}${rec.kind === 'full' ? ' sample' : ''}${editBar ? ' with-edit-bar' : ''}`}
       {...press}
