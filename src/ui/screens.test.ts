@@ -153,6 +153,19 @@ describe('the search bar', () => {
     },
   );
 
+  it('holds the text as typed for every window, and opens empty again however the bar was closed', async () => {
+    const { p, s } = await open();
+    await showList(p);
+    s.appBar.toggleSearch();
+    s.search.textChanged('Mar ');
+    expect(s.search.field.value).toBe('Mar ');
+    expect(p.page.searchText).toBe('mar');
+    // another tab closes the bar: the text goes with it, so no window shows results of a text it does not show
+    s.appBar.tabButton(TAB_HOME);
+    expect(s.search.field.value).toBe('');
+    expect(p.page.searchText).toBe('');
+  });
+
   it('Cancel goes back to the remembered record; Done hands the highlighted one to the player', async () => {
     const { p, s, sent } = await open();
     await showList(p);
@@ -216,6 +229,20 @@ describe('the app bar and the drawer', () => {
     expect(p.page.shell.tab.value).toBe(TAB_SETTINGS);
     s.appBar.tabButton(TAB_SETTINGS);
     expect(p.page.shell.overlay.value).toBe(0);
+  });
+
+  it('keeps the drawer open for every window until it is closed or one of its entries is chosen', async () => {
+    const { p, s } = await open();
+    const drawer = p.page.shell.drawerOpen;
+    s.appBar.setDrawerOpen(true);
+    expect(drawer.value).toBe(true);
+    s.appBar.setDrawerOpen(false);
+    expect(drawer.value).toBe(false);
+    s.appBar.setDrawerOpen(true);
+    s.appBar.choose('Titles');
+    expect(drawer.value).toBe(false);
+    await p.run(300);
+    expect(p.page.shell.tab.value).toBe(TAB_LIST);
   });
 
   it('stores the on-the-fly switch', async () => {
