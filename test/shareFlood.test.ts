@@ -1,53 +1,26 @@
 // A flood of connections to the share port, against the real program in a
 // process with a small file limit: the share server holds only so many, so the
 // screens' own server and a normal share request still answer.
-import { spawn, type ChildProcess } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as net from 'node:net';
 import * as path from 'node:path';
 import { afterAll, expect, it } from 'vitest';
 import { openTestLibrary } from './helpers/library.ts';
+import { spawnShareProgram, type ShareProgramProcess } from './helpers/shareProgramProcess.ts';
 import { addPlaylist, CLIENT, datedClips, fetchShare } from './shareFixture.ts';
 
 const FILE_LIMIT = 512;
 const FLOOD = 1200;
-const ROOT = path.resolve(import.meta.dirname, '..');
 
-let child: ChildProcess | null = null;
+let program: ShareProgramProcess | null = null;
 const flood: net.Socket[] = [];
 let cleanup = () => {};
 
 afterAll(async () => {
   for (const s of flood) s.destroy();
-  if (child && child.exitCode === null) {
-    const gone = new Promise((r) => child!.once('exit', r));
-    child.kill('SIGTERM');
-    await gone;
-  }
+  await program?.stop();
   cleanup();
 });
-
-/** Starts the program under the file limit; answers the screens' address and the share port. */
-function startLimited(dataDir: string, music: string): Promise<{ screens: string; share: number }> {
-  const entry = path.join(ROOT, 'test', 'helpers', 'shareProgram.ts');
-  child = spawn(
-    'sh',
-    ['-c', `ulimit -n ${FILE_LIMIT} && exec "$0" "$@"`, process.execPath, '--import', 'tsx', entry, dataDir, music],
-    { cwd: ROOT, stdio: ['pipe', 'pipe', 'pipe'] },
-  );
-  let out = '';
-  let err = '';
-  child.stderr!.on('data', (d: Buffer) => (err += d.toString()));
-  return new Promise((resolve, reject) => {
-    child!.stdout!.on('data', (d: Buffer) => {
-      out += d.toString();
-      const screens = /^SCREENS (\S+)$/m.exec(out)?.[1];
-      const share = /^SHARE (\d+)$/m.exec(out)?.[1];
-      if (screens && share) resolve({ screens, share: Number(share) });
-    });
-    child!.once('exit', (code) => reject(new Error(`exited with ${code}: ${out}\n${err}`)));
-  });
-}
 
 /** GET of a page of the screens, with a time-out so a server that cannot take the connection fails the test. */
 function page(url: string): Promise<number> {
@@ -63,7 +36,8 @@ it('answers the screens and a normal share request while far more connections th
   const dataDir = path.dirname(lib.db.handle!.name);
   lib.db.close();
   cleanup = () => fs.rmSync(lib.dir, { recursive: true, force: true });
-  const { screens, share } = await startLimited(dataDir, lib.music);
+  program = await spawnShareProgram(dataDir, lib.music, FILE_LIMIT);
+  const { screens, share } = program;
 
   // Silent connections, more than the process has files for.
   await Promise.all(

@@ -8,7 +8,8 @@ import { getStateText } from '../store/appState.ts';
 import { ActionTable, screenActions } from './actions.ts';
 import { createScreens, type Screens } from './screens.ts';
 import { INTRO_ENTRY } from './appBar.ts';
-import { TAB_HOME, TAB_LIST, TAB_PLAYLISTS, TAB_SETTINGS } from '../browse/shellModel.ts';
+import { TAB_HOME, TAB_LIST, TAB_PLAYLISTS, TAB_SETTINGS, TAB_SHARING } from '../browse/shellModel.ts';
+import { DOWNLOADS_TAB } from './shareScreen.ts';
 import { PageState } from '../browse/pageState.ts';
 import { PlayerEngine } from '../playback/playerEngine.ts';
 import type { PageNav } from '../store/resultPage.ts';
@@ -243,6 +244,23 @@ describe('the app bar and the drawer', () => {
     expect(drawer.value).toBe(false);
     await p.run(300);
     expect(p.page.shell.tab.value).toBe(TAB_LIST);
+  });
+
+  it('the sharing tab shown runs the open steps of the share tab it shows', async () => {
+    const { p, s } = await open();
+    p.db.run("UPDATE vorlet SET serverIp = '10.1.2.3' WHERE rowId = 1");
+    p.db.run("INSERT INTO serverLogs (lastAccess, message) VALUES ('1/2/24 5:08 PM', 'a line')");
+    s.appBar.tabButton(TAB_SHARING);
+    await p.run(300);
+    expect(s.share.client.view.value.addressButton).toBe('10.1.2.3');
+    expect(s.share.client.view.value.targetName).toBe(p.db.currentName);
+    await s.share.choose(DOWNLOADS_TAB);
+    s.appBar.tabButton(TAB_HOME);
+    await p.run(300);
+    p.db.run("INSERT INTO serverLogs (lastAccess, message) VALUES ('1/2/24 5:09 PM', 'a newer line')");
+    s.appBar.tabButton(TAB_SHARING);
+    await p.run(300);
+    expect(s.share.downloads.view.value.logs?.server).toEqual(['1/2/24 5:09 PM a newer line', '1/2/24 5:08 PM a line']);
   });
 
   it('stores the on-the-fly switch', async () => {

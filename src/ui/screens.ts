@@ -18,13 +18,15 @@ import { ServerScreen } from './serverScreen.ts';
 import { shareServerOf } from '../share/shareServer.ts';
 import { PlaylistEditor } from '../store/editing.ts';
 import { chooseFolderForImport, openFolderBrowser, type PickerContext } from './folderPicker.ts';
-import { ensureStoragePermission } from './storagePermission.ts';
+import { storageGranted } from './storagePermission.ts';
 import { PickerHost } from './pickerHost.ts';
 import { PlaylistsModel } from './playlistsScreen.ts';
 import { SettingsScreen } from './settingsScreen.ts';
 import { HomePhoto } from './homePhoto.ts';
 import { VoiceInput } from '../playback/voiceInput.ts';
 import { ShareScreen } from './shareScreen.ts';
+import { TAB_SHARING } from '../browse/shellModel.ts';
+import { errorText } from '../core/errorText.ts';
 
 export interface Screens {
   db: LibraryDb;
@@ -80,6 +82,15 @@ export function createScreens(db: LibraryDb, pages: PageState, player: PlayerEng
     host: picker,
     initialiseVoice: () => voice.initialiseVoice(),
   };
+  const share = new ShareScreen(db, {
+    notify: (text) => pages.notify(text),
+    // A download only writes files: the storage permission alone, no voice search offer.
+    storagePermission: () => storageGranted(db.platform),
+    chooseSaveFolder: async (start) => (await openFolderBrowser(pickerContext, start, 'folder'))?.path || null,
+  });
+  pages.shell.tab.subscribe((tab) => {
+    if (tab === TAB_SHARING) share.shown().catch((e) => db.platform.log.line('share screen: ' + errorText(e)));
+  });
   const playlists = new PlaylistsModel(db, pages, editor, (start) => chooseFolderForImport(pickerContext, start));
   return {
     db,
@@ -102,10 +113,6 @@ export function createScreens(db: LibraryDb, pages: PageState, player: PlayerEng
     intro: new IntroScreen(db, pages),
     sample: new SampleOffer(db, (text) => pages.notify(text)),
     voice,
-    share: new ShareScreen(db, {
-      notify: (text) => pages.notify(text),
-      storagePermission: () => ensureStoragePermission(pickerContext),
-      chooseSaveFolder: async (start) => (await openFolderBrowser(pickerContext, start, 'folder'))?.path || null,
-    }),
+    share,
   };
 }

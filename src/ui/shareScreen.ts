@@ -49,7 +49,12 @@ export class ShareScreen {
   /** A tab chosen; the Client tab runs its open steps, the Downloads tab reads the logs when shown. */
   async choose(tab: number): Promise<void> {
     this.tab.set(tab);
-    if (tab === 0) await this.client.open();
-    if (tab === DOWNLOADS_TAB) this.downloads.opened();
+    await this.shown();
+  }
+
+  /** The share screen comes into view (its tab chosen, or the shell's sharing tab shown). */
+  async shown(): Promise<void> {
+    if (this.tab.value === 0) await this.client.open();
+    if (this.tab.value === DOWNLOADS_TAB) this.downloads.opened();
   }
 }

@@ -19,16 +19,21 @@ export const MICROPHONE_DIALOG = {
   buttons: ['No', 'Yes'],
 };
 
+/** Answers whether storage may be written, asking the user when it is not granted yet. */
+export async function storageGranted(platform: Platform): Promise<boolean> {
+  const { permissions, dialogs } = platform;
+  if ((await permissions.storageStatus()) === 'granted') return true;
+  const answer = await dialogs.show({ ...STORAGE_DIALOG, buttons: [...STORAGE_DIALOG.buttons] });
+  if (answer.button !== 'Continue') return false;
+  const outcome = await permissions.requestStorage();
+  if (outcome === 'permanentlyDenied') await permissions.openAppSettings();
+  return outcome === 'granted';
+}
+
 /** Answers whether storage may be read; offers voice search on the way when the microphone is not granted. */
 export async function ensureStoragePermission(ctx: PermissionContext): Promise<boolean> {
   const { permissions, dialogs, log } = ctx.platform;
-  if ((await permissions.storageStatus()) !== 'granted') {
-    const answer = await dialogs.show({ ...STORAGE_DIALOG, buttons: [...STORAGE_DIALOG.buttons] });
-    if (answer.button !== 'Continue') return false;
-    const outcome = await permissions.requestStorage();
-    if (outcome === 'permanentlyDenied') await permissions.openAppSettings();
-    if (outcome !== 'granted') return false;
-  }
+  if (!(await storageGranted(ctx.platform))) return false;
   const mic = (await permissions.microphoneStatus()) === 'granted';
   log.line('mic=' + mic);
   if (!mic) {

@@ -61,9 +61,10 @@ describe('an empty library', () => {
       await expect
         .poll(() => browser.page.getByRole('button', { name: 'Playlists' }).getAttribute('aria-pressed'))
         .toBe('true');
-      // The sharing tab shows the share server's screen, stopped.
+      // The sharing tab's Server tab shows the share server's screen, stopped.
       await browser.page.getByRole('button', { name: 'Sharing' }).click();
       const sharing = browser.page.getByRole('region', { name: 'Sharing' });
+      await sharing.getByRole('tab', { name: 'Server' }).click();
       await sharing.getByRole('button', { name: 'Start the share server' }).waitFor();
       expect(await sharing.textContent()).toContain('server:');
     } finally {

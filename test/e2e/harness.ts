@@ -54,8 +54,13 @@ export interface RunningProgram {
   kill(): Promise<void>;
 }
 
-/** Starts `orvalle` on the given port (0: one of its own) and waits for the line that names its address. */
-export async function startOrvalle(dataDir: string, musicRoot: string, port = 0): Promise<RunningProgram> {
+/** Starts `orvalle` on the given port (0: one of its own), with more options, and waits for the line that names its address. */
+export async function startOrvalle(
+  dataDir: string,
+  musicRoot: string,
+  port = 0,
+  moreArgs: string[] = [],
+): Promise<RunningProgram> {
   ensureClientBuilt();
   const child: ChildProcess = spawn(
     process.execPath,
@@ -68,6 +73,7 @@ export async function startOrvalle(dataDir: string, musicRoot: string, port = 0)
       '--port',
       String(port),
       '--no-open',
+      ...moreArgs,
     ],
     { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] },
   );

@@ -30,7 +30,7 @@ function Dialog({ d }: { d: OpenDialog }) {
         className="dialog"
         role="dialog"
         aria-modal="true"
-        aria-label={d.spec.title}
+        aria-label={d.spec.title || d.spec.text}
         onKeyDown={(e) => {
           // Escape dismisses; Enter in the field chooses the last button (CREATE, OK).
           if (e.key === 'Escape') {
@@ -43,7 +43,7 @@ function Dialog({ d }: { d: OpenDialog }) {
           }
         }}
       >
-        <h2>{d.spec.title}</h2>
+        {d.spec.title && <h2>{d.spec.title}</h2>}
         {d.spec.text && <p className="dialog-text">{d.spec.text}</p>}
         {d.spec.field && (
           <input

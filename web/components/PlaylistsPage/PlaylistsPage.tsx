@@ -8,6 +8,7 @@ import type { ImportProgressView, PlaylistRowView } from '../../../src/ui/playli
 import { send, useValue } from '../../bridge.ts';
 import { usePress } from '../../gestures.ts';
 import { Icon } from '../Icon/Icon.tsx';
+import { ProgressBar } from '../ProgressBar/ProgressBar.tsx';
 
 function Header() {
   const h = useValue('playlists.header', { lists: 0, mp3s: 0, size: '0.00g' });
@@ -57,16 +58,7 @@ function ImportProgress({ p }: { p: ImportProgressView }) {
         <span>{label}</span>
         <span>{p.stored} mp3s</span>
       </div>
-      <div
-        className="progress"
-        role="progressbar"
-        aria-label={label}
-        aria-valuemin={0}
-        aria-valuemax={100}
-        aria-valuenow={Math.round(p.progress * 100)}
-      >
-        <div className="progress-fill" style={{ width: `${p.progress * 100}%` }} />
-      </div>
+      <ProgressBar label={label} value={p.progress} />
     </div>
   );
 }

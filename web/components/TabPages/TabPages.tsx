@@ -3,7 +3,7 @@ import { useValue } from '../../bridge.ts';
 import { HomePage } from '../HomePage/HomePage.tsx';
 import { IntroPage } from '../IntroPage/IntroPage.tsx';
 import { ListPage } from '../ListPage/ListPage.tsx';
-import { SharingPage } from '../SharingPage/SharingPage.tsx';
+import { ShareScreen } from '../ShareScreen/ShareScreen.tsx';
 import { PlaylistsPage } from '../PlaylistsPage/PlaylistsPage.tsx';
 import { SettingsPage } from '../SettingsPage/SettingsPage.tsx';
 
@@ -21,7 +21,7 @@ export function TabPages() {
     overlay !== 0 ? <SettingsTab /> : <HomePage />,
     <ListPage active={tab === 1} />,
     <PlaylistsPage />,
-    <SharingPage />,
+    <ShareScreen />,
     <SettingsTab />,
   ];
   const names = ['Home', 'List', 'Playlists', 'Sharing', 'Settings'];
