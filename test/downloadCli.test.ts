@@ -4,12 +4,12 @@
 // Ctrl-C, a port where nothing listens and a data folder held by another.
 import { spawn, type ChildProcess } from 'node:child_process';
 import * as fs from 'node:fs';
-import * as net from 'node:net';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { plTable } from '../src/store/names.ts';
 import { holdRequest, startTalksServer } from './downloadFixture.ts';
+import { freePort } from './helpers/freePort.ts';
 import { openLibraryDb, tempDir, type TestLibrary } from './helpers/library.ts';
 import { createTestPlatform } from '../src/platform/fakes.ts';
 import { addPlaylist, datedClips, type ShareSetup } from './shareFixture.ts';
@@ -131,16 +131,6 @@ function expectWhole(s: ShareSetup, f: Folders, records: { rowId: number; soundL
   records.forEach((r, i) => {
     expect(r.soundLink).toBe(path.join(f.music, 'talks', path.basename(serverFile(s, i + 1))));
     expect(fs.readFileSync(r.soundLink).equals(fs.readFileSync(serverFile(s, i + 1)))).toBe(true);
-  });
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const s = net.createServer();
-    s.listen(0, '127.0.0.1', () => {
-      const port = (s.address() as net.AddressInfo).port;
-      s.close(() => resolve(port));
-    });
   });
 }
 

@@ -2,6 +2,7 @@
 import { afterEach, expect, it } from 'vitest';
 import { startShareAtLaunch } from '../src/share/launch.ts';
 import { shareServerOf } from '../src/share/shareServer.ts';
+import { freePort } from './helpers/freePort.ts';
 import { openTestLibrary, type TestLibrary } from './helpers/library.ts';
 import { addPlaylist, CLIENT, datedClips, fetchShare, LAN_INTERFACES, networkWith } from './shareFixture.ts';
 
@@ -39,4 +40,17 @@ it('says why when there is no network', async () => {
   const server = await startShareAtLaunch({ db: lib.db }, { port: 0, address: '127.0.0.1' });
   expect(server.boundPort).toBeNull();
   expect(lib.platform.log.lines.at(-1)).toBe('Share server: no network');
+});
+
+it('listens on the program share port when started from its button too', async () => {
+  lib = await openTestLibrary({ network: networkWith(LAN_INTERFACES) });
+  await addPlaylist(lib, 'talks', datedClips(3), true);
+  const port = await freePort();
+  lib.app.sharePort = port;
+  const server = shareServerOf(lib.db);
+  // Bound to loopback in the test; the program binds every IPv4 interface.
+  server.bindAddress = '127.0.0.1';
+  await server.startOrStop();
+  expect(server.boundPort).toBe(port);
+  expect((await fetchShare(port, `getRecs=All&rowId=0&clientId=${CLIENT}`)).status).toBe(200);
 });

@@ -43,14 +43,19 @@ async function main(argv: string[]): Promise<number | null> {
   useBrowserServices(platform);
   let program;
   try {
-    program = await startProgram(platform, { port: options.port, peerPort: options.peerPort, ...desktopParts() });
+    program = await startProgram(platform, {
+      port: options.port,
+      peerPort: options.peerPort,
+      sharePort: options.sharePort,
+      ...desktopParts(),
+    });
   } catch (e) {
     process.stderr.write(`orvalle: could not start: ${(e as Error).message}\n`);
     return 1;
   }
   const url = program.rootView!.url;
   console.log(`Orvalle is running at ${url}`);
-  if (options.shareOnStart) await startShareAtLaunch(program, { port: options.sharePort });
+  if (options.shareOnStart) await startShareAtLaunch(program);
   // Ctrl-C or a stop request: close the screens and the database so its journal is folded back into the file.
   const stop = () => {
     void program.rootView?.close().finally(() => {

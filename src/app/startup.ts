@@ -49,6 +49,8 @@ export interface StartOptions<P extends StartupPlayer = StartupPlayer, S extends
   port: number;
   /** The share port of other devices this one downloads from (8484 unless given). */
   peerPort?: number;
+  /** The port of this program's share server, however it is started (8484 unless given). */
+  sharePort?: number;
   /** Builds and initialises the player engine (it subscribes to the platform player). */
   createPlayer?: (db: LibraryDb, platform: Platform) => P | Promise<P>;
   /** Builds and initialises the page state, showing its placeholder page. */
@@ -64,6 +66,7 @@ export async function startProgram<
   const app = new AppValues();
   app.version = VERSION_TEXT;
   if (options.peerPort !== undefined) app.peerPort = options.peerPort;
+  if (options.sharePort !== undefined) app.sharePort = options.sharePort;
   platform.log.line(WELCOME_LINE);
   // The Node platform needs no binding set-up: its services are ready once built.
   const supportDir = await platform.dirs.appSupportDir();

@@ -16,4 +16,6 @@ export class AppValues {
   userBackgroundPath = '';
   /** The share port of other devices this one downloads from. */
   peerPort = 8484;
+  /** The port this device's share server listens on. */
+  sharePort = 8484;
 }

@@ -5,7 +5,7 @@ import { offeredPlaylists } from './sharedLists.ts';
 import { shareServerOf, type ShareServer } from './shareServer.ts';
 
 export interface ShareLaunchOptions {
-  /** Port to listen on (8484 unless given). */
+  /** Port to listen on (the program's share port unless given). */
   port?: number;
   /** Address to bind (every IPv4 interface unless given). */
   address?: string;

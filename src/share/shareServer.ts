@@ -9,7 +9,6 @@ import { handleRequest, type ShareContext } from './shareHandlers.ts';
 import { errorText } from '../core/errorText.ts';
 import { ServerMonitor } from './serverMonitor.ts';
 
-export const SHARE_PORT = 8484;
 /** A LAN server by design: every IPv4 interface. */
 export const ALL_IPV4 = '0.0.0.0';
 export const POKE_ADDRESS = '255.255.255.255';
@@ -25,7 +24,7 @@ export const POOL_CHUNKS = 64;
 export interface ShareServerOptions {
   /** Address to bind; 0.0.0.0 unless a test binds 127.0.0.1. */
   address?: string;
-  /** Port to bind; 0 lets the system choose. */
+  /** Port to bind (the program's share port unless given); 0 lets the system choose. */
   port?: number;
   /** The identifier sent at login; derived from the machine when not given. */
   serverId?: string;
@@ -52,7 +51,7 @@ export class ShareServer {
   ) {
     this.monitor = monitor;
     this.bindAddress = options.address ?? ALL_IPV4;
-    this.port = options.port ?? SHARE_PORT;
+    this.port = options.port ?? db.app.sharePort;
     this.serverId = options.serverId ?? deviceClientId(db.platform.network, db.app.appSupportDir ?? '');
     this.clips = new ClipCache(db.platform.files, db.platform.clock);
     this.limits = options.limits ?? {};
