@@ -95,7 +95,7 @@ function Boxes({ view }: { view: ClientTabView }) {
         <span className="box-label">save folder</span>
         <span className="box-value">
           <Icon path={mdiFolder} size={18} color="#f9a825" />
-          {view.saveFolder.text}
+          <span className="box-text">{view.saveFolder.text}</span>
         </span>
       </button>
       <button
