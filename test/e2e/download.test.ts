@@ -221,3 +221,36 @@ describe('downloading from another Orvalle', () => {
     expect(await logs.getAttribute('aria-pressed')).toBe('true');
   }, 30_000);
 });
+
+describe('the share tabs', () => {
+  it('follow the arrow keys on the tab bar and a sideways swipe of a finger', async () => {
+    await showTab(page, 'Sharing');
+    await shareTab('Client').click();
+    await expect.poll(() => shareTab('Client').getAttribute('aria-selected')).toBe('true');
+    await shareTab('Client').focus();
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => shareTab('Server').getAttribute('aria-selected')).toBe('true');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('Server');
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(() => shareTab('Downloads').getAttribute('aria-selected')).toBe('true');
+
+    // A finger drawn from right to left goes one tab on, from left to right one back.
+    const swipe = (fromX: number, toX: number) =>
+      page.locator('.share-pages').evaluate(
+        (el, [a, b]) => {
+          const at = (type: string, x: number) =>
+            el.dispatchEvent(new PointerEvent(type, { bubbles: true, pointerType: 'touch', clientX: x, clientY: 400 }));
+          at('pointerdown', a);
+          at('pointerup', b);
+        },
+        [fromX, toX],
+      );
+    // From the last tab it stays (had it wrapped to Client, the swipe back would not reach Server).
+    await swipe(300, 100);
+    await swipe(100, 300);
+    await expect.poll(() => shareTab('Server').getAttribute('aria-selected')).toBe('true');
+    await swipe(300, 100);
+    await expect.poll(() => shareTab('Downloads').getAttribute('aria-selected')).toBe('true');
+  });
+});

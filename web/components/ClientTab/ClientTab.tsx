@@ -123,9 +123,15 @@ function CatalogueRow({ row, index }: { row: CatalogueRowView; index: number }) 
         <span className="client-row-line">
           <span className="client-num">{row.number}</span>
           <span className="client-name">{row.name}</span>
-          <span className="client-figure">{row.lastRow}</span>
-          <span className="client-figure">{row.totalPLRecs}</span>
-          <span className="client-figure">{row.size}</span>
+          <span className="client-figure" title="last row">
+            {row.lastRow}
+          </span>
+          <span className="client-figure" title="records">
+            {row.totalPLRecs}
+          </span>
+          <span className="client-figure" title="size">
+            {row.size}
+          </span>
         </span>
         <span className="client-path">{row.listPath}</span>
       </button>
