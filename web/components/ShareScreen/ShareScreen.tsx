@@ -29,9 +29,12 @@ export function ShareScreen() {
     // The arrows step records everywhere else; on the tab bar they move between tabs.
     e.preventDefault();
     e.stopPropagation();
-    const next = (tab + step + SHARE_TABS.length) % SHARE_TABS.length;
+    // From the focused tab, which moves at once, not the tab shown, which waits for the program.
+    const tabs = [...(bar.current?.querySelectorAll<HTMLButtonElement>('[role="tab"]') ?? [])];
+    const from = tabs.indexOf(e.target as HTMLButtonElement);
+    const next = ((from < 0 ? tab : from) + step + SHARE_TABS.length) % SHARE_TABS.length;
+    tabs[next]?.focus();
     choose(next);
-    bar.current?.querySelectorAll<HTMLButtonElement>('[role="tab"]')[next]?.focus();
   };
   const onDown = (e: PointerEvent<HTMLDivElement>) => {
     start.current = e.pointerType === 'touch' ? { x: e.clientX, y: e.clientY } : null;
