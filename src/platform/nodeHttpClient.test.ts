@@ -59,6 +59,23 @@ describe('the HTTP client', () => {
     await expect(streamed(url)).rejects.toThrow(error);
   });
 
+  it.each([
+    ['takes a whole body', head(5) + 'hello', 'hello'],
+    ['refuses a body longer than announced', head(5) + 'hello and more', /longer than its 5 bytes \(Parse Error/],
+  ])('%s that its reader begins to read after the idle time-out', async (_, bytes, outcome) => {
+    const url = await rawServer(bytes);
+    const answer = await getStream(url, { idleMs: 300 });
+    // A slow disk: the file for the body takes longer to open than the connection stays quiet.
+    await new Promise((r) => setTimeout(r, 500));
+    const read = async () => {
+      let text = '';
+      for await (const chunk of answer.chunks) text += Buffer.from(chunk).toString();
+      return text;
+    };
+    if (typeof outcome === 'string') expect(await read()).toBe(outcome);
+    else await expect(read()).rejects.toThrow(outcome);
+  });
+
   it('takes a body without a length when the server closes after it', async () => {
     const url = await rawServer(head(null) + 'until the end', 'close');
     expect(await streamed(url)).toBe('until the end');

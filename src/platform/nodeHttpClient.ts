@@ -25,11 +25,11 @@ function open(url: string, idleMs: number): Promise<Opened> {
       return;
     }
     let failure: Error | null = null;
-    let answered = false;
+    let response: http.IncomingMessage | null = null;
     let req: http.ClientRequest;
     try {
       req = http.get(url, { agent }, (res) => {
-        answered = true;
+        response = res;
         resolve({ req, res, failure: () => failure, closed });
       });
     } catch (e) {
@@ -37,10 +37,13 @@ function open(url: string, idleMs: number): Promise<Opened> {
       return;
     }
     const closed = new Promise<void>((r) => req.once('close', () => r()));
-    req.setTimeout(idleMs, () => req.destroy(new Error(`no answer for ${seconds(idleMs)}`)));
+    // Silence after the whole answer has come is the reader's own slowness, not the server's.
+    req.setTimeout(idleMs, () => {
+      if (!response?.complete) req.destroy(new Error(`no answer for ${seconds(idleMs)}`));
+    });
     req.on('error', (e) => {
       failure ??= e;
-      if (!answered) reject(e);
+      if (!response) reject(e);
     });
   });
 }
@@ -65,10 +68,12 @@ async function* bodyOf(o: Opened, length: number | null): AsyncGenerator<Uint8Ar
     } catch {
       throw broke();
     }
-    // Bytes after the announced end show as an error on the request, seen by the time it closes.
+    // Bytes after the announced end show as a parse error on the request, seen by the time it closes.
     await o.closed;
     const after = o.failure();
-    if (after) throw new Error(`answer longer than its ${length ?? '?'} bytes (${after.message})`);
+    if (after && String((after as NodeJS.ErrnoException).code).startsWith('HPE_'))
+      throw new Error(`answer longer than its ${length ?? '?'} bytes (${after.message})`);
+    if (after) throw after;
     if (!o.res.complete) throw broke();
     if (length !== null && bytes !== length) throw new Error(`answer of ${bytes} bytes announced ${length}`);
     whole = true;
