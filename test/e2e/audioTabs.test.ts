@@ -2,63 +2,48 @@
 // browser that refuses sound before a click gets a "Turn sound on" button.
 // Chromium under playwright lets every page start sound, so the first tab is
 // given the policy of a browser that waits for a click in the page.
-import * as fs from 'node:fs';
-import * as path from 'node:path';
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openBrowser, startOrvalle, tempFolder, type OpenBrowser, type RunningProgram } from './harness.ts';
-import { seedPlaylist } from './seed.ts';
+import { showTab } from './harness.ts';
+import { startSeeded, type SeededProgram } from './seededProgram.ts';
 
-let dir: string;
-let program: RunningProgram;
-let browser: OpenBrowser;
+let run: SeededProgram;
 
 const position = async (p: Page) =>
   Number(await p.getByRole('slider', { name: 'Position' }).getAttribute('aria-valuenow'));
 
 beforeAll(async () => {
-  dir = tempFolder('orvalle-e2e-tabs-');
-  const data = path.join(dir, 'data');
-  const music = path.join(dir, 'music');
-  fs.mkdirSync(music);
-  await seedPlaylist(data, music, 'Tabs', ['One - First.mp3', 'Two - Second.mp3', 'Three - Third.mp3'], 6);
-  const db = new Database(path.join(data, 'orvalle.db'));
-  db.exec('UPDATE vorlet SET continuePlay = 1 WHERE rowId = 1');
-  db.close();
-  program = await startOrvalle(data, music);
-  browser = await openBrowser(program.url);
-  await browser.page.addInitScript(() => {
-    let clicked = false;
-    addEventListener('click', (e) => (clicked ||= e.isTrusted), true);
-    // eslint-disable-next-line @typescript-eslint/unbound-method -- the wrapper calls it with its own this
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function () {
-      return clicked
-        ? play.call(this)
-        : Promise.reject(new DOMException('play() needs a click in the page', 'NotAllowedError'));
-    };
+  run = await startSeeded({
+    prefix: 'orvalle-e2e-tabs-',
+    playlists: [{ folder: 'Tabs', clips: ['One - First.mp3', 'Two - Second.mp3', 'Three - Third.mp3'], seconds: 6 }],
+    settings: 'continuePlay = 1',
+    pageScript: () => {
+      let clicked = false;
+      addEventListener('click', (e) => (clicked ||= e.isTrusted), true);
+      // eslint-disable-next-line @typescript-eslint/unbound-method -- the wrapper calls it with its own this
+      const play = HTMLMediaElement.prototype.play;
+      HTMLMediaElement.prototype.play = function () {
+        return clicked
+          ? play.call(this)
+          : Promise.reject(new DOMException('play() needs a click in the page', 'NotAllowedError'));
+      };
+    },
   });
-  await browser.page.reload();
 }, 60_000);
 
-afterAll(async () => {
-  await browser?.close();
-  await program?.stop();
-  fs.rmSync(dir, { recursive: true, force: true });
-});
+afterAll(() => run?.close());
 
 describe('audio in several tabs', () => {
   it('asks for a click when the browser refuses sound, then plays; another tab takes the sound over', async () => {
-    const first = browser.page;
+    const first = run.page;
     await first.getByRole('button', { name: 'Home' }).waitFor();
-    const second = await browser.context.newPage();
-    await second.goto(program.url);
+    const second = await run.browser.context.newPage();
+    await second.goto(run.program.url);
     // The first tab holds the sound; the second one offers to take it.
     await second.getByRole('button', { name: 'Play sound in this tab' }).waitFor();
     expect(await first.getByRole('button', { name: 'Play sound in this tab' }).count()).toBe(0);
 
-    await second.getByRole('button', { name: 'List', exact: true }).click();
+    await showTab(second, 'List');
     await second.getByRole('listitem', { name: /Second$/ }).click();
     // The first tab was never clicked: its <audio> may not start, and nothing counts as playing.
     await first.getByRole('button', { name: 'Turn sound on' }).waitFor();

@@ -1,18 +1,13 @@
 // Taps and long presses on a list row, by mouse and by touch, in the real
 // client: each press sends the program exactly one action.
-import * as fs from 'node:fs';
-import * as path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
-import { openBrowser, startOrvalle, tempFolder, type OpenBrowser, type RunningProgram } from './harness.ts';
-import { seedPlaylist } from './seed.ts';
+import { startSeeded, type SeededProgram } from './seededProgram.ts';
 
 // Well past the 500 ms that makes a press a hold.
 const HOLD = 800;
 
-let dir: string;
-let program: RunningProgram;
-let browser: OpenBrowser;
+let run: SeededProgram;
 let page: Page;
 let cdp: CDPSession;
 
@@ -46,42 +41,34 @@ async function touchPress(title: string, ms: number): Promise<void> {
 }
 
 beforeAll(async () => {
-  dir = tempFolder('orvalle-e2e-press-');
-  const data = path.join(dir, 'data');
-  const music = path.join(dir, 'music');
-  fs.mkdirSync(music);
-  await seedPlaylist(data, music, 'Press', ['One - First.mp3', 'Two - Second.mp3', 'Three - Third.mp3'], 3);
-  program = await startOrvalle(data, music);
-  browser = await openBrowser(program.url);
-  page = browser.page;
-  // Records the action names the client sends over the bridge.
-  await page.addInitScript(() => {
-    const w = window as unknown as { sent: string[] };
-    w.sent = [];
-    // eslint-disable-next-line @typescript-eslint/unbound-method -- the wrapper calls it with its own this
-    const send = WebSocket.prototype.send;
-    WebSocket.prototype.send = function (data) {
-      try {
-        const msg = JSON.parse(typeof data === 'string' ? data : '') as { t: string; name?: string };
-        if (msg.t === 'action' && msg.name?.startsWith('list.row')) w.sent.push(msg.name);
-      } catch {
-        // not JSON: not ours
-      }
-      return send.call(this, data);
-    };
+  run = await startSeeded({
+    prefix: 'orvalle-e2e-press-',
+    playlists: [{ folder: 'Press', clips: ['One - First.mp3', 'Two - Second.mp3', 'Three - Third.mp3'], seconds: 3 }],
+    // Records the action names the client sends over the bridge.
+    pageScript: () => {
+      const w = window as unknown as { sent: string[] };
+      w.sent = [];
+      // eslint-disable-next-line @typescript-eslint/unbound-method -- the wrapper calls it with its own this
+      const send = WebSocket.prototype.send;
+      WebSocket.prototype.send = function (data) {
+        try {
+          const msg = JSON.parse(typeof data === 'string' ? data : '') as { t: string; name?: string };
+          if (msg.t === 'action' && msg.name?.startsWith('list.row')) w.sent.push(msg.name);
+        } catch {
+          // not JSON: not ours
+        }
+        return send.call(this, data);
+      };
+    },
+    tab: 'List',
   });
-  await page.reload();
-  cdp = await browser.context.newCDPSession(page);
+  page = run.page;
+  cdp = await run.browser.context.newCDPSession(page);
   await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
-  await page.getByRole('button', { name: 'List', exact: true }).click();
   await page.getByRole('listitem', { name: /Second$/ }).waitFor();
 }, 60_000);
 
-afterAll(async () => {
-  await browser?.close();
-  await program?.stop();
-  fs.rmSync(dir, { recursive: true, force: true });
-});
+afterAll(() => run?.close());
 
 describe('a press on a record row', () => {
   const TAP = 50;

@@ -115,12 +115,20 @@ export async function startOrvalle(
   };
 }
 
-/** Clicks a tab's button in the app bar and waits until that tab is shown. */
+/**
+ * Clicks a tab's button in the app bar and waits until that tab is shown and
+ * its slide has come to rest: a tap during the slide can land on the page it
+ * leaves.
+ */
 export async function showTab(page: Page, name: string): Promise<void> {
-  const button = page.getByRole('button', { name, exact: true });
-  await button.click();
-  for (let i = 0; i < 100 && (await button.getAttribute('aria-pressed')) !== 'true'; i++) await page.waitForTimeout(50);
-  if ((await button.getAttribute('aria-pressed')) !== 'true') throw new Error(`the ${name} tab did not open`);
+  await page.getByRole('button', { name, exact: true }).click();
+  await tabSettled(page, name);
+}
+
+/** Waits until the tab of that name is the one shown and no slide moves the tab pages. */
+export async function tabSettled(page: Page, name: string): Promise<void> {
+  await page.locator(`.tab-page[aria-label="${name}"]:not([inert])`).waitFor();
+  await page.waitForFunction(() => document.querySelector('.tab-strip')?.getAnimations().length === 0);
 }
 
 export const CHROMIUM_FLAGS = [

@@ -7,15 +7,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { SAMPLE_PACK_DIR } from '../../src/platform/nodeDirs.ts';
 import type { SampleManifest } from '../../src/store/samplePack.ts';
-import { openBrowser, startOrvalle, tempFolder, type OpenBrowser, type RunningProgram } from './harness.ts';
-import { withLibrary } from './seed.ts';
+import { showTab, tabSettled } from './harness.ts';
+import { startSeeded, type SeededProgram } from './seededProgram.ts';
 
 const pack = JSON.parse(fs.readFileSync(path.join(SAMPLE_PACK_DIR, 'manifest.json'), 'utf8')) as SampleManifest;
 const recordOf = (link: string) => pack.records.find((r) => r.soundLink === link)!;
 
-let dir: string;
-let program: RunningProgram;
-let browser: OpenBrowser;
+let run: SeededProgram;
 let page: Page;
 
 const position = async () => Number(await page.getByRole('slider', { name: 'Position' }).getAttribute('aria-valuenow'));
@@ -27,28 +25,19 @@ const sample = (n: number) =>
     .getByRole('listitem');
 
 beforeAll(async () => {
-  dir = tempFolder('orvalle-e2e-intro-');
-  const data = path.join(dir, 'data');
-  const music = path.join(dir, 'music');
-  fs.mkdirSync(music);
-  await withLibrary(data, music, async (db) => {
+  run = await startSeeded({
+    prefix: 'orvalle-e2e-intro-',
     // A tap that selects a sample also starts it.
-    db.run('UPDATE vorlet SET continuePlay = 1 WHERE rowId = 1');
+    settings: 'continuePlay = 1',
   });
-  program = await startOrvalle(data, music);
-  browser = await openBrowser(program.url);
-  page = browser.page;
+  page = run.page;
 }, 60_000);
 
-afterAll(async () => {
-  await browser?.close();
-  await program?.stop();
-  fs.rmSync(dir, { recursive: true, force: true });
-});
+afterAll(() => run?.close());
 
 describe('the sample playlist and its intro', () => {
   it('is added from the playlists screen, which then offers it no more', async () => {
-    await page.getByRole('button', { name: 'Playlists', exact: true }).click();
+    await showTab(page, 'Playlists');
     const playlists = page.getByRole('region', { name: 'Playlists' });
     await playlists.getByRole('button', { name: 'Add sample playlist' }).click();
     await page.getByText(`${pack.records.length} samples added`).waitFor();
@@ -60,6 +49,7 @@ describe('the sample playlist and its intro', () => {
   it('opens from the drawer with its texts and five of the six samples', async () => {
     await page.getByRole('button', { name: 'Menu' }).click();
     await page.getByRole('button', { name: 'Rs Tovane Intro' }).click();
+    await tabSettled(page, 'Settings');
     const intro = settingsTab().getByRole('article', { name: 'Intro' });
     await intro.getByRole('heading', { name: 'rsTovane' }).waitFor();
     await expect.poll(() => intro.getByRole('list', { name: /^Sample \d$/ }).count()).toBe(5);

@@ -1,13 +1,11 @@
 // Listening is not disturbed by anything but a play, a step or a scan: browsing
 // the list, the home card, the keys, a lost program and a second window.
-import * as fs from 'node:fs';
-import * as path from 'node:path';
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openBrowser, startOrvalle, type OpenBrowser, type RunningProgram } from './harness.ts';
+import { showTab, startOrvalle, type RunningProgram } from './harness.ts';
 import { card, highlighted, pageSpan, playing, position, row, waitFor } from './driver.ts';
-import { seededFolder, type SeededFolder } from './seed.ts';
+import { readRows } from './seed.ts';
+import { startSeeded, type SeedOptions, type SeededProgram } from './seededProgram.ts';
 
 /** Twelve clips, Title 01 to Title 12: the first and the last 3 s, the others 8 s. */
 const CLIPS = Array.from({ length: 12 }, (_, i) => ({
@@ -15,26 +13,19 @@ const CLIPS = Array.from({ length: 12 }, (_, i) => ({
   seconds: i === 0 || i === 11 ? 3 : 8,
 }));
 
-type Setup = SeededFolder;
-
-const seeded = (prefix: string, clips: typeof CLIPS, settings: string) => seededFolder(prefix, clips, settings);
+/** The program on a new data folder with the playlist Clips of these clips. */
+const seeded = (prefix: string, clips: typeof CLIPS, o: SeedOptions<RunningProgram>) =>
+  startSeeded({ prefix, playlists: [{ folder: 'Clips', clips }], ...o });
 
 function records(data: string): Map<string, { rowId: number; timesPlayed: number; clipLen: number }> {
-  const db = new Database(path.join(data, 'orvalle.db'), { readonly: true, fileMustExist: true });
-  try {
-    const rows = db.prepare('SELECT rowId, title, timesPlayed, clipLen FROM ClipsRecs').all() as {
-      rowId: number;
-      title: string;
-      timesPlayed: number;
-      clipLen: number;
-    }[];
-    return new Map(rows.map((r) => [r.title, r]));
-  } finally {
-    db.close();
-  }
+  const rows = readRows<{ rowId: number; title: string; timesPlayed: number; clipLen: number }>(
+    data,
+    'SELECT rowId, title, timesPlayed, clipLen FROM ClipsRecs',
+  );
+  return new Map(rows.map((r) => [r.title, r]));
 }
 
-const tab = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).click();
+const tab = showTab;
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 /** Taps a row and waits until it is highlighted. */
@@ -57,25 +48,16 @@ async function playsPast(page: Page, ms: number): Promise<void> {
 }
 
 describe('browsing while a clip plays', () => {
-  let s: Setup;
-  let program: RunningProgram;
-  let browser: OpenBrowser;
+  let s: SeededProgram;
   let page: Page;
 
   beforeAll(async () => {
-    s = await seeded('orvalle-e2e-browse-', CLIPS, 'maxRecsPerPage = 10, continuePlay = 0');
-    program = await startOrvalle(s.data, s.music);
-    browser = await openBrowser(program.url);
-    page = browser.page;
-    await tab(page, 'List');
+    s = await seeded('orvalle-e2e-browse-', CLIPS, { settings: 'maxRecsPerPage = 10, continuePlay = 0', tab: 'List' });
+    page = s.page;
     await waitFor(page, async () => (await pageSpan(page)) === '1-10 of 12');
   }, 60_000);
 
-  afterAll(async () => {
-    await browser?.close();
-    await program?.stop();
-    fs.rmSync(s.dir, { recursive: true, force: true });
-  });
+  afterAll(() => s?.close());
 
   it('"Next p" leaves the same clip playing on, and the highlight comes back with its page', async () => {
     await pick(page, 'Title 03');
@@ -158,21 +140,13 @@ describe('browsing while a clip plays', () => {
 });
 
 describe('two windows on one program', () => {
-  let s: Setup;
-  let program: RunningProgram;
-  let browser: OpenBrowser;
+  let s: SeededProgram;
 
   beforeAll(async () => {
-    s = await seeded('orvalle-e2e-windows-', CLIPS, 'maxRecsPerPage = 5000');
-    program = await startOrvalle(s.data, s.music);
-    browser = await openBrowser(program.url);
+    s = await seeded('orvalle-e2e-windows-', CLIPS, { settings: 'maxRecsPerPage = 5000' });
   }, 60_000);
 
-  afterAll(async () => {
-    await browser?.close();
-    await program?.stop();
-    fs.rmSync(s.dir, { recursive: true, force: true });
-  });
+  afterAll(() => s?.close());
 
   /** What a window shows: its field's text and the record its list highlights. */
   async function shown(page: Page): Promise<{ text: string; hit: string | null }> {
@@ -181,9 +155,9 @@ describe('two windows on one program', () => {
   }
 
   it('with the search bar open, each window shows the one search text and the results of that text', async () => {
-    const one = browser.page;
-    const two = await browser.context.newPage();
-    await two.goto(program.url);
+    const one = s.page;
+    const two = await s.browser.context.newPage();
+    await two.goto(s.program.url);
     await button(one, 'Search').click();
     const fieldOne = one.getByRole('textbox', { name: 'Search text' });
     await fieldOne.pressSequentially('title 0', { delay: 60 });
@@ -216,46 +190,39 @@ describe('the program lost while a tab plays', () => {
     { name: 'Long - Title A.mp3', seconds: 30 },
     { name: 'Short - Title B.mp3', seconds: 2 },
   ];
-  let s: Setup;
-  let program: RunningProgram;
-  let browser: OpenBrowser;
+  let s: SeededProgram;
 
   beforeAll(async () => {
-    s = await seeded('orvalle-e2e-lost-', PAIR, 'continuePlay = 1');
-    program = await startOrvalle(s.data, s.music);
-    browser = await openBrowser(program.url);
-    // Every media element the page plays, in or out of the document.
-    await browser.page.addInitScript(() => {
-      const w = window as unknown as { media: HTMLMediaElement[] };
-      w.media = [];
-      // eslint-disable-next-line @typescript-eslint/unbound-method -- the wrapper calls it with its own this
-      const play = HTMLMediaElement.prototype.play;
-      HTMLMediaElement.prototype.play = function () {
-        if (!w.media.includes(this)) w.media.push(this);
-        return play.call(this);
-      };
+    s = await seeded('orvalle-e2e-lost-', PAIR, {
+      settings: 'continuePlay = 1',
+      // Every media element the page plays, in or out of the document.
+      pageScript: () => {
+        const w = window as unknown as { media: HTMLMediaElement[] };
+        w.media = [];
+        // eslint-disable-next-line @typescript-eslint/unbound-method -- the wrapper calls it with its own this
+        const play = HTMLMediaElement.prototype.play;
+        HTMLMediaElement.prototype.play = function () {
+          if (!w.media.includes(this)) w.media.push(this);
+          return play.call(this);
+        };
+      },
     });
-    await browser.page.reload();
   }, 60_000);
 
-  afterAll(async () => {
-    await browser?.close();
-    await program?.stop();
-    fs.rmSync(s.dir, { recursive: true, force: true });
-  });
+  afterAll(() => s?.close());
 
   const audioPaused = (page: Page) =>
     page.evaluate(() => (window as unknown as { media: HTMLMediaElement[] }).media.every((a) => a.paused));
 
   it('shows it is disconnected and falls silent at once, keeps no clicks, and after the restart nothing counts', async () => {
-    const page = browser.page;
+    const page = s.page;
     await tab(page, 'List');
     await pick(page, 'Title A');
     await playsPast(page, 1000);
     expect(await audioPaused(page)).toBe(false);
     const before = records(s.data);
 
-    await program.kill();
+    await s.program.kill();
     const lost = Date.now();
     await page.getByRole('alert').filter({ hasText: 'Disconnected' }).waitFor({ timeout: 1000 });
     await waitFor(page, () => audioPaused(page), 1000);
@@ -274,7 +241,7 @@ describe('the program lost while a tab plays', () => {
     await page.keyboard.press(' ');
     await page.keyboard.press('ArrowRight');
 
-    program = await startOrvalle(s.data, s.music, program.port);
+    s.program = await startOrvalle(s.data, s.music, s.program.port);
     await page.getByRole('alert').waitFor({ state: 'detached', timeout: 10_000 });
     // long enough for a replayed click to count a play or store a length
     await page.waitForTimeout(6000);

@@ -10,9 +10,9 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { openBrowser, startOrvalle, type OpenBrowser, type RunningProgram } from './harness.ts';
+import { showTab } from './harness.ts';
 import { highlighted, pageSpan, playing, position, waitFor } from './driver.ts';
-import { seededFolder } from './seed.ts';
+import { startSeeded, type SeededProgram } from './seededProgram.ts';
 
 const LONG_TITLE = 'Title 64, the weather today is rather cloudy with a chance of rain this evening';
 /** 66 clips of 4 s, Title 01 to Title 66; Title 64 has a long title. */
@@ -55,38 +55,37 @@ async function inList(page: Page, l: Locator): Promise<boolean> {
   return b !== null && b.y >= list.y - 1 && b.y + b.height <= list.y + list.height + 1;
 }
 
-async function seeded(settings: string): Promise<{ dir: string; program: RunningProgram }> {
-  const { dir, data, music } = await seededFolder('orvalle-e2e-looks-', CLIPS, settings, (db) => {
-    // The record in the player is the long-titled one, 64th of 66 in the Titles view, resuming at 2.4 s.
-    const long = (db.prepare("SELECT rowId FROM ClipsRecs WHERE title LIKE 'Title 64,%'").get() as { rowId: number })
-      .rowId;
-    db.prepare(
-      "UPDATE playlists SET lastQType = 1, lastOneRowId = ?, lastQTitleIdPos = 2400 WHERE plName = 'Clips'",
-    ).run(long);
-    db.prepare('UPDATE ClipsRecs SET clipLen = 4000.0 WHERE rowId = ?').run(long);
+/** The program on the 66 clips, shown at width by height. */
+function seeded(settings: string, [width, height]: [number, number]): Promise<SeededProgram> {
+  return startSeeded({
+    prefix: 'orvalle-e2e-looks-',
+    playlists: [{ folder: 'Clips', clips: CLIPS }],
+    settings,
+    edit: (db) => {
+      // The record in the player is the long-titled one, 64th of 66 in the Titles view, resuming at 2.4 s.
+      const long = (db.prepare("SELECT rowId FROM ClipsRecs WHERE title LIKE 'Title 64,%'").get() as { rowId: number })
+        .rowId;
+      db.prepare(
+        "UPDATE playlists SET lastQType = 1, lastOneRowId = ?, lastQTitleIdPos = 2400 WHERE plName = 'Clips'",
+      ).run(long);
+      db.prepare('UPDATE ClipsRecs SET clipLen = 4000.0 WHERE rowId = ?').run(long);
+    },
+    viewport: { width, height },
   });
-  return { dir, program: await startOrvalle(data, music) };
 }
 
 describe('one scroll of 66 records, at three widths', () => {
-  let dir: string;
-  let program: RunningProgram;
-  let browser: OpenBrowser;
+  let run: SeededProgram;
 
   beforeAll(async () => {
-    ({ dir, program } = await seeded('maxRecsPerPage = 5000'));
+    run = await seeded('maxRecsPerPage = 5000', WIDTHS[0]);
     fs.mkdirSync(SHOTS, { recursive: true });
-    browser = await openBrowser(program.url, { width: WIDTHS[0][0], height: WIDTHS[0][1] });
   }, 60_000);
 
-  afterAll(async () => {
-    await browser?.close();
-    await program?.stop();
-    fs.rmSync(dir, { recursive: true, force: true });
-  });
+  afterAll(() => run?.close());
 
   it('after the restart the label shows where the record in the player resumes and its length', async () => {
-    const page = browser.page;
+    const page = run.page;
     await waitFor(page, async () => (await position(page)) === 2400);
     expect(await page.getByRole('slider', { name: 'Position' }).getAttribute('aria-valuetext')).toBe('0:02 / 0:04');
   });
@@ -94,11 +93,10 @@ describe('one scroll of 66 records, at three widths', () => {
   it.each(WIDTHS)(
     'at %i px: legible, clear of the controls, readable titles; screenshots',
     async (width, height) => {
-      const page = browser.page;
+      const page = run.page;
       await page.setViewportSize({ width, height });
-      await page.getByRole('button', { name: 'Home', exact: true }).click();
+      await showTab(page, 'Home');
       await page.getByRole('list', { name: 'Current record' }).waitFor();
-      await page.waitForTimeout(400);
 
       // The title: whole, of a readable size, and not under the buttons.
       const name = page.locator('.bar-name');
@@ -118,7 +116,7 @@ describe('one scroll of 66 records, at three widths', () => {
       expect(await cardTitle.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
       await page.screenshot({ path: path.join(SHOTS, `home-${width}.png`) });
 
-      await page.getByRole('button', { name: 'List', exact: true }).click();
+      await showTab(page, 'List');
       await waitFor(page, async () => (await highlighted(page))?.endsWith(LONG_TITLE) ?? false);
       const current = page.getByRole('list', { name: 'Records' }).locator('[aria-current="true"]');
       await waitFor(page, () => inList(page, current));
@@ -164,9 +162,9 @@ describe('one scroll of 66 records, at three widths', () => {
   );
 
   it('a tab opened on the list shows the highlighted row, not the top of the list', async () => {
-    const other = await browser.context.newPage();
+    const other = await run.browser.context.newPage();
     await other.setViewportSize({ width: 768, height: 1024 });
-    await other.goto(program.url);
+    await other.goto(run.program.url);
     const current = other.getByRole('list', { name: 'Records' }).locator('[aria-current="true"]');
     await current.waitFor();
     await waitFor(other, () => inList(other, current));
@@ -176,23 +174,16 @@ describe('one scroll of 66 records, at three widths', () => {
 });
 
 describe('paged, 10 rows a page', () => {
-  let dir: string;
-  let program: RunningProgram;
-  let browser: OpenBrowser;
+  let run: SeededProgram;
 
   beforeAll(async () => {
-    ({ dir, program } = await seeded('maxRecsPerPage = 10'));
-    browser = await openBrowser(program.url, { width: 360, height: 640 });
+    run = await seeded('maxRecsPerPage = 10', [360, 640]);
   }, 60_000);
 
-  afterAll(async () => {
-    await browser?.close();
-    await program?.stop();
-    fs.rmSync(dir, { recursive: true, force: true });
-  });
+  afterAll(() => run?.close());
 
   it('after a jump to the end of a page, Prev and Next p are in view', async () => {
-    const page = browser.page;
+    const page = run.page;
     await page.getByRole('button', { name: 'Search', exact: true }).click();
     const field = page.getByRole('textbox', { name: 'Search text' });
     await field.pressSequentially('title 29', { delay: 40 });

@@ -56,9 +56,8 @@ const highlighted = () => page.locator('[role="listitem"][aria-current="true"]')
 
 beforeAll(async () => {
   run = await startSeeded({
-    folder: 'Clips',
-    clips: CLIPS,
-    seconds: 6,
+    playlists: [{ folder: 'Clips', clips: CLIPS, seconds: 6 }],
+    tab: 'List',
     settings: 'continuePlay = 1, speedSlideOn = 1',
     // Every tab keeps the handlers and the position state it gives its media session, so the test can fire them.
     initScript: () => {

@@ -5,12 +5,11 @@ import * as path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { writeMp3Folder } from '../fixtures/mp3.ts';
-import { openBrowser, showTab, startOrvalle, tempFolder, type OpenBrowser, type RunningProgram } from './harness.ts';
+import { showTab, tabSettled } from './harness.ts';
+import { startSeeded, type SeededProgram } from './seededProgram.ts';
 
-let dir: string;
+let run: SeededProgram;
 let music: string;
-let program: RunningProgram;
-let browser: OpenBrowser;
 let page: Page;
 
 const clips = (n: number, speaker: string) =>
@@ -36,26 +35,25 @@ async function openBrowserForNew(): Promise<void> {
 }
 
 beforeAll(async () => {
-  dir = tempFolder('orvalle-e2e-playlists-');
-  music = path.join(dir, 'music');
-  writeMp3Folder(path.join(music, 'Music', 'Evening Talks'), clips(120, 'Ann'), 4);
-  writeMp3Folder(path.join(music, 'Music', 'More'), clips(3, 'Bob'), 2);
-  program = await startOrvalle(path.join(dir, 'data'), music);
-  browser = await openBrowser(program.url);
-  page = browser.page;
+  run = await startSeeded({
+    prefix: 'orvalle-e2e-playlists-',
+    files: (root) => {
+      writeMp3Folder(path.join(root, 'Music', 'Evening Talks'), clips(120, 'Ann'), 4);
+      writeMp3Folder(path.join(root, 'Music', 'More'), clips(3, 'Bob'), 2);
+    },
+  });
+  page = run.page;
+  music = run.music;
 }, 60_000);
 
-afterAll(async () => {
-  await browser?.close();
-  await program?.stop();
-  fs.rmSync(dir, { recursive: true, force: true });
-});
+afterAll(() => run?.close());
 
 describe('a first import from an empty data folder', () => {
   it('goes from Add Music through the folder browser to a playlist that plays', async () => {
     await page.getByRole('button', { name: 'Add Music' }).click();
     await expect.poll(() => page.getByRole('button', { name: 'Playlists' }).getAttribute('aria-pressed')).toBe('true');
-    expect(await playlists().getByRole('definition').allTextContents()).toEqual(['2', '0', '0.00g']);
+    await tabSettled(page, 'Playlists');
+    await expect.poll(() => playlists().getByRole('definition').allTextContents()).toEqual(['2', '0', '0.00g']);
 
     await openBrowserForNew();
     expect(await picker().locator('.picker-header').textContent()).toBe('Music');
@@ -74,14 +72,14 @@ describe('a first import from an empty data folder', () => {
     });
     await select.click();
     await expect.poll(() => notice().textContent()).toBe('120 mp3s added');
-    expect(await picker().count()).toBe(0);
+    await expect.poll(() => picker().count()).toBe(0);
     const seen = await page.evaluate(() => (window as unknown as { progressSeen: number[] }).progressSeen);
     expect(new Set(seen.filter((v) => v > 0 && v < 100)).size).toBeGreaterThanOrEqual(2);
     expect(seen).toContain(100);
 
     await expect.poll(() => playlists().getByRole('definition').allTextContents()).toEqual(['3', '120', '0.00g']);
     const row = plRow('EveningTalks');
-    expect(await row.getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => row.getAttribute('aria-pressed')).toBe('true');
     expect(await row.textContent()).toContain('120');
 
     // The home page now holds the current record instead of "Add Music".
@@ -149,7 +147,7 @@ describe('the playlists screen after the first import', () => {
       .toEqual(['..', `O'Brien - "Quoted" talk.mp3`, 'Ωμέγα - 日本語 話.mp3']);
     await picker().getByRole('button', { name: 'select 2' }).click();
     await expect.poll(() => notice().textContent()).toBe('2 mp3s added');
-    expect(await plRow('ab').getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => plRow('ab').getAttribute('aria-pressed')).toBe('true');
     await tab('List');
     await page.getByRole('listitem', { name: `O'Brien "Quoted" talk` }).waitFor();
     await page.getByRole('listitem', { name: 'Ωμέγα 日本語 話' }).waitFor();
@@ -184,7 +182,7 @@ describe('the playlists screen after the first import', () => {
     await expect.poll(focused).toBe('Up to the parent folder');
     await page.keyboard.press('Escape');
     await expect.poll(() => notice().textContent()).toBe('cancel');
-    expect(await picker().count()).toBe(0);
+    await expect.poll(() => picker().count()).toBe(0);
   });
 
   it('deletes the current playlist and opens the first remaining one with records', async () => {
@@ -197,10 +195,10 @@ describe('the playlists screen after the first import', () => {
     await playlists().getByRole('button', { name: 'Delete More' }).click();
     await answer('Delete More?', 'delete playlist');
     await expect.poll(() => notice().textContent()).toBe('deleted More');
-    expect(await plRow('More').count()).toBe(0);
+    await expect.poll(() => plRow('More').count()).toBe(0);
     // The first playlist with records, in the order set above.
     await expect.poll(() => plRow('ab').getAttribute('aria-pressed')).toBe('true');
     await expect.poll(() => page.locator('.bar-playlist').textContent()).toBe('ab');
-    expect(await playlists().getByRole('definition').allTextContents()).toEqual(['4', '122', '0.00g']);
+    await expect.poll(() => playlists().getByRole('definition').allTextContents()).toEqual(['4', '122', '0.00g']);
   });
 });

@@ -2,17 +2,14 @@
 // 20 rows per page, continuous play and the speed row switched on.
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openBrowser, startOrvalle, tempFolder, type OpenBrowser, type RunningProgram } from './harness.ts';
-import { seedPlaylist, titledClips } from './seed.ts';
+import { readRows, titledClips } from './seed.ts';
+import { startSeeded, type SeededProgram } from './seededProgram.ts';
 
 const CLIPS = titledClips(25);
 
-let dir: string;
-let program: RunningProgram;
-let browser: OpenBrowser;
+let run: SeededProgram;
 let page: Page;
 
 const position = async () => Number(await page.getByRole('slider', { name: 'Position' }).getAttribute('aria-valuenow'));
@@ -36,35 +33,20 @@ async function playRow(title: string): Promise<void> {
 }
 
 function timesPlayed(title: string): number {
-  const db = new Database(path.join(dir, 'data', 'orvalle.db'), { readonly: true, fileMustExist: true });
-  try {
-    return (db.prepare('SELECT timesPlayed FROM ClipsRecs WHERE title = ?').get(title) as { timesPlayed: number })
-      .timesPlayed;
-  } finally {
-    db.close();
-  }
+  return readRows<{ timesPlayed: number }>(run.data, 'SELECT timesPlayed FROM ClipsRecs WHERE title = ?', title)[0]
+    .timesPlayed;
 }
 
 beforeAll(async () => {
-  dir = tempFolder('orvalle-e2e-');
-  const data = path.join(dir, 'data');
-  const music = path.join(dir, 'music');
-  fs.mkdirSync(music);
-  await seedPlaylist(data, music, 'Clips', CLIPS, 7);
-  const db = new Database(path.join(data, 'orvalle.db'));
-  db.exec('UPDATE vorlet SET maxRecsPerPage = 20, continuePlay = 1, speedSlideOn = 1 WHERE rowId = 1');
-  db.close();
-  program = await startOrvalle(data, music);
-  browser = await openBrowser(program.url);
-  page = browser.page;
-  await page.getByRole('button', { name: 'List', exact: true }).click();
+  run = await startSeeded({
+    playlists: [{ folder: 'Clips', clips: CLIPS, seconds: 7 }],
+    settings: 'maxRecsPerPage = 20, continuePlay = 1, speedSlideOn = 1',
+    tab: 'List',
+  });
+  page = run.page;
 }, 60_000);
 
-afterAll(async () => {
-  await browser?.close();
-  await program?.stop();
-  fs.rmSync(dir, { recursive: true, force: true });
-});
+afterAll(() => run?.close());
 
 describe('the list page and the player', () => {
   it('shows the Titles page of 20 rows between two navigation rows', async () => {
@@ -157,11 +139,12 @@ describe('the list page and the player', () => {
     await page.keyboard.press('ArrowUp');
     const previous = `Title ${String(n - 1).padStart(2, '0')}`;
     await waitFor(async () => (await highlighted().getAttribute('aria-label'))?.endsWith(previous) ?? false);
-    const playing = await page.getByRole('button', { name: 'Pause', exact: true }).isVisible();
+    // With continuous play on, the record a step lands on plays: Space pauses it, and plays it again.
+    await page.getByRole('button', { name: 'Pause', exact: true }).waitFor();
     await page.keyboard.press(' ');
-    await page.getByRole('button', { name: playing ? 'Play' : 'Pause', exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Play', exact: true }).waitFor();
     await page.keyboard.press(' ');
-    await page.getByRole('button', { name: playing ? 'Pause' : 'Play', exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Pause', exact: true }).waitFor();
   }, 30_000);
 
   it('opens the Dates view from the drawer', async () => {
@@ -185,11 +168,11 @@ describe('the list page and the player', () => {
   }, 30_000);
 
   it('draws a screen that is not blank', async () => {
-    const file = path.join(dir, 'list.png');
+    const file = path.join(run.dir, 'list.png');
     const shot = await page.screenshot({ path: file });
     expect(shot.length).toBeGreaterThan(5000);
     // Copy for a person to look at.
-    fs.copyFileSync(file, path.join(process.env.ORVALLE_SHOT_DIR ?? dir, 'list.png'));
+    fs.copyFileSync(file, path.join(process.env.ORVALLE_SHOT_DIR ?? run.dir, 'list.png'));
     const colours = await page.evaluate(async (png) => {
       const img = new Image();
       img.src = 'data:image/png;base64,' + png;

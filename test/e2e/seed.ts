@@ -62,27 +62,46 @@ export interface SeededFolder {
   music: string;
 }
 
-/**
- * A new data folder with the playlist "Clips" of these clips, the state table's
- * settings set ("continuePlay = 1, ..."), and whatever else `edit` writes.
- */
-export async function seededFolder(
-  prefix: string,
-  clips: (string | Mp3Spec)[],
-  settings: string,
-  edit: (db: Database.Database) => void = () => {},
-): Promise<SeededFolder> {
-  const dir = tempFolder(prefix);
+export interface FolderSeed {
+  /** The temporary folder's name starts so. */
+  prefix?: string;
+  /** Imported in this order, each named after its folder; the last one is current. */
+  playlists?: { folder: string; clips: (string | Mp3Spec)[]; seconds?: number }[];
+  /** Assignments for "UPDATE vorlet SET ... WHERE rowId = 1". */
+  settings?: string;
+  /** Writes more into the new database. */
+  edit?: (db: Database.Database) => void;
+  /** Changes or adds files under the music root once the playlists are imported. */
+  files?: (music: string) => void;
+}
+
+/** A new data folder and music root as a test asks for them; the data folder is made only when something goes in it. */
+export async function seededFolder(o: FolderSeed): Promise<SeededFolder> {
+  const dir = tempFolder(o.prefix ?? 'orvalle-e2e-');
   const data = path.join(dir, 'data');
   const music = path.join(dir, 'music');
   fs.mkdirSync(music);
-  await seedPlaylist(data, music, 'Clips', clips);
-  const db = new Database(path.join(data, 'orvalle.db'));
+  for (const p of o.playlists ?? []) await seedPlaylist(data, music, p.folder, p.clips, p.seconds);
+  o.files?.(music);
+  if (o.settings || o.edit) {
+    if (!o.playlists?.length) await withLibrary(data, music, async () => {});
+    const db = new Database(path.join(data, 'orvalle.db'));
+    try {
+      if (o.settings) db.exec(`UPDATE vorlet SET ${o.settings} WHERE rowId = 1`);
+      o.edit?.(db);
+    } finally {
+      db.close();
+    }
+  }
+  return { dir, data, music };
+}
+
+/** The rows a query finds in a data folder's database, read without writing, while the program may run on it. */
+export function readRows<T>(data: string, sql: string, ...params: unknown[]): T[] {
+  const db = new Database(path.join(data, 'orvalle.db'), { readonly: true, fileMustExist: true });
   try {
-    db.exec(`UPDATE vorlet SET ${settings} WHERE rowId = 1`);
-    edit(db);
+    return db.prepare(sql).all(...params) as T[];
   } finally {
     db.close();
   }
-  return { dir, data, music };
 }

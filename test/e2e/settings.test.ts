@@ -5,25 +5,14 @@ import * as path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { JumpingClock } from '../../src/platform/clock.ts';
-import {
-  openBrowser,
-  showTab,
-  ROOT,
-  startInProcess,
-  tempFolder,
-  type InProcessProgram,
-  type OpenBrowser,
-} from './harness.ts';
-import { seedPlaylist, titledClips } from './seed.ts';
+import { showTab, ROOT, startInProcess, type InProcessProgram } from './harness.ts';
+import { titledClips } from './seed.ts';
+import { startSeeded, type SeededProgram } from './seededProgram.ts';
 
 const CLIPS = titledClips(25);
 
-let dir: string;
-let data: string;
-let music: string;
+let run: SeededProgram<InProcessProgram>;
 let clock: JumpingClock;
-let program: InProcessProgram;
-let browser: OpenBrowser;
 let page: Page;
 
 const notice = () => page.locator('.notice');
@@ -33,33 +22,25 @@ const plRow = (name: string) =>
 
 const tab = (name: string) => showTab(page, name);
 
-async function start(): Promise<void> {
-  program = await startInProcess(data, music, clock);
-  browser = await openBrowser(program.url);
-  page = browser.page;
-}
-
 async function restart(): Promise<void> {
-  await browser.close();
-  await program.stop();
-  await start();
+  await run.restart();
+  page = run.page;
 }
 
 beforeAll(async () => {
-  dir = tempFolder('orvalle-e2e-settings-');
-  data = path.join(dir, 'data');
-  music = path.join(dir, 'music');
-  await seedPlaylist(data, music, 'Keep', ['Kim - One.mp3', 'Kim - Two.mp3', 'Kim - Three.mp3'], 2);
-  await seedPlaylist(data, music, 'Clips', CLIPS, 30);
   clock = new JumpingClock();
-  await start();
+  run = await startSeeded({
+    prefix: 'orvalle-e2e-settings-',
+    playlists: [
+      { folder: 'Keep', clips: ['Kim - One.mp3', 'Kim - Two.mp3', 'Kim - Three.mp3'], seconds: 2 },
+      { folder: 'Clips', clips: CLIPS, seconds: 30 },
+    ],
+    start: (data, music) => startInProcess(data, music, clock),
+  });
+  page = run.page;
 }, 60_000);
 
-afterAll(async () => {
-  await browser?.close();
-  await program?.stop();
-  fs.rmSync(dir, { recursive: true, force: true });
-});
+afterAll(() => run?.close());
 
 describe('the settings screen', () => {
   it('shows its rows, with the slots once the tab is built', async () => {
@@ -96,7 +77,7 @@ describe('the settings screen', () => {
     await expect.poll(() => page.getByRole('listitem', { name: 'SpeakerC Title 03' }).count()).toBe(0);
     await tab('Playlists');
     await expect.poll(() => plRow('Clips').getAttribute('aria-label')).toMatch(/^Clips, 24 mp3s/);
-    expect(await plRow('Keep').getAttribute('aria-label')).toMatch(/^Keep, 4 mp3s/);
+    await expect.poll(() => plRow('Keep').getAttribute('aria-label')).toMatch(/^Keep, 4 mp3s/);
     await page.getByRole('button', { name: 'On-the-fly editing' }).click();
   });
 
@@ -122,9 +103,9 @@ describe('the settings screen', () => {
   });
 
   it('takes a home picture, refuses a file that is no picture, and keeps its choice across restarts', async () => {
-    const picture = path.join(dir, 'holiday.png');
+    const picture = path.join(run.dir, 'holiday.png');
     fs.copyFileSync(path.join(ROOT, 'assets', 'images', 'favicon.png'), picture);
-    const notPicture = path.join(dir, 'holiday.jpg');
+    const notPicture = path.join(run.dir, 'holiday.jpg');
     fs.writeFileSync(notPicture, 'these are words, not a picture');
     const home = () => page.getByRole('img', { name: 'Home picture' });
     const homeWidth = () => home().evaluate((img: HTMLImageElement) => (img.complete ? img.naturalWidth : 0));
@@ -137,7 +118,7 @@ describe('the settings screen', () => {
 
     await pick(notPicture);
     await expect.poll(() => notice().textContent()).toBe('not a picture');
-    expect(fs.existsSync(path.join(data, 'user_background.jpg'))).toBe(false);
+    expect(fs.existsSync(path.join(run.data, 'user_background.jpg'))).toBe(false);
 
     await pick(picture);
     await tab('Home');

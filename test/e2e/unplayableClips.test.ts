@@ -3,16 +3,12 @@
 // while another clip plays with continuous play on.
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openBrowser, startOrvalle, tempFolder, type OpenBrowser, type RunningProgram } from './harness.ts';
-import { seedPlaylist } from './seed.ts';
+import { startSeeded, type SeededProgram } from './seededProgram.ts';
 
-let dir: string;
+let run: SeededProgram;
 let folder: string;
-let program: RunningProgram;
-let browser: OpenBrowser;
 let page: Page;
 
 const position = async () => Number(await page.getByRole('slider', { name: 'Position' }).getAttribute('aria-valuenow'));
@@ -26,30 +22,20 @@ async function playing(): Promise<void> {
 }
 
 beforeAll(async () => {
-  dir = tempFolder('orvalle-e2e-unplayable-');
-  const data = path.join(dir, 'data');
-  const music = path.join(dir, 'music');
-  fs.mkdirSync(music);
-  await seedPlaylist(data, music, 'Bad', ['A - One.mp3', 'B - Gone.mp3', 'C - Noise.mp3'], 8);
-  folder = path.join(music, 'Bad');
-  // Bytes that are no audio at all, under an MP3 name.
-  fs.writeFileSync(path.join(folder, 'C - Noise.mp3'), 'this is not an mp3 file\n'.repeat(400));
-  const db = new Database(path.join(data, 'orvalle.db'));
-  db.exec('UPDATE vorlet SET continuePlay = 1 WHERE rowId = 1');
-  db.close();
-  program = await startOrvalle(data, music);
-  browser = await openBrowser(program.url);
-  page = browser.page;
-  await button('List').click();
-  // The list takes taps once its tab has settled.
-  await page.locator('section[aria-label="List"]:not([inert])').waitFor();
+  run = await startSeeded({
+    prefix: 'orvalle-e2e-unplayable-',
+    playlists: [{ folder: 'Bad', clips: ['A - One.mp3', 'B - Gone.mp3', 'C - Noise.mp3'], seconds: 8 }],
+    // Bytes that are no audio at all, under an MP3 name.
+    files: (music) =>
+      fs.writeFileSync(path.join(music, 'Bad', 'C - Noise.mp3'), 'this is not an mp3 file\n'.repeat(400)),
+    settings: 'continuePlay = 1',
+    tab: 'List',
+  });
+  page = run.page;
+  folder = path.join(run.music, 'Bad');
 }, 60_000);
 
-afterAll(async () => {
-  await browser?.close();
-  await program?.stop();
-  fs.rmSync(dir, { recursive: true, force: true });
-});
+afterAll(() => run?.close());
 
 describe('a clip that cannot be played', () => {
   it.each([

@@ -1,16 +1,15 @@
 // Voice search in the real program: a stand-in recogniser takes the place of
 // the browser's (which needs a microphone) and "hears" what the test says.
 import * as fs from 'node:fs';
-import * as path from 'node:path';
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openBrowser, startOrvalle, tempFolder, type OpenBrowser, type RunningProgram } from './harness.ts';
-import { seedPlaylist, titledClips } from './seed.ts';
+import { openBrowser, showTab, startOrvalle, type OpenBrowser, type RunningProgram } from './harness.ts';
+import { readRows, seededFolder, titledClips } from './seed.ts';
 
 const CLIPS = titledClips(25);
 
 let dir: string;
+let data: string;
 let program: RunningProgram;
 let browser: OpenBrowser;
 let page: Page;
@@ -59,13 +58,8 @@ function standIn(withRecogniser: boolean): void {
 }
 
 function lastSearch(): string {
-  const db = new Database(path.join(dir, 'data', 'orvalle.db'), { readonly: true, fileMustExist: true });
-  try {
-    return (db.prepare("SELECT lastSearch FROM playlists WHERE plName = 'Clips'").get() as { lastSearch: string })
-      .lastSearch;
-  } finally {
-    db.close();
-  }
+  return readRows<{ lastSearch: string }>(data, "SELECT lastSearch FROM playlists WHERE plName = 'Clips'")[0]
+    .lastSearch;
 }
 
 async function reopen(withRecogniser: boolean): Promise<void> {
@@ -87,11 +81,13 @@ async function holdPlay(fn: () => Promise<void>): Promise<void> {
 }
 
 beforeAll(async () => {
-  dir = tempFolder('orvalle-e2e-voice-');
-  const music = path.join(dir, 'music');
-  fs.mkdirSync(music);
-  await seedPlaylist(path.join(dir, 'data'), music, 'Clips', CLIPS, 2);
-  program = await startOrvalle(path.join(dir, 'data'), music);
+  const folder = await seededFolder({
+    prefix: 'orvalle-e2e-voice-',
+    playlists: [{ folder: 'Clips', clips: CLIPS, seconds: 2 }],
+  });
+  dir = folder.dir;
+  data = folder.data;
+  program = await startOrvalle(folder.data, folder.music);
 }, 60_000);
 
 afterAll(async () => {
@@ -105,7 +101,7 @@ const heardNow = () => page.evaluate(() => (window as unknown as { heard: Heard 
 describe('voice search', () => {
   it('asks the browser for the microphone when the import’s question is answered Yes', async () => {
     await reopen(true);
-    await page.getByRole('button', { name: 'Playlists', exact: true }).click();
+    await showTab(page, 'Playlists');
     await page.getByRole('button', { name: 'New playlist from a folder' }).click();
     await page.getByRole('dialog', { name: 'Microphone Permission' }).getByRole('button', { name: 'Yes' }).click();
     await page.getByRole('dialog', { name: 'Select music' }).waitFor();
@@ -136,7 +132,7 @@ describe('voice search', () => {
 
   it('without a recogniser, holding changes nothing and the release searches the last words', async () => {
     await reopen(false);
-    await page.getByRole('button', { name: 'Home', exact: true }).click();
+    await showTab(page, 'Home');
     await holdPlay(async () => {
       await page.waitForTimeout(800);
       expect(await page.getByRole('button', { name: 'Listening' }).count()).toBe(0);

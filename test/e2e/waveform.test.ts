@@ -7,8 +7,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { encodeTone } from '../fixtures/mp3.ts';
 import { quietStretch } from '../helpers/quietStretch.ts';
-import Database from 'better-sqlite3';
 import { showTab } from './harness.ts';
+import { readRows } from './seed.ts';
 import { startSeeded, type SeededProgram } from './seededProgram.ts';
 
 let run: SeededProgram;
@@ -29,13 +29,8 @@ const drawnBars = () =>
 const picture = () => page.locator('.waveform-picture');
 
 function stored(): number {
-  const db = new Database(path.join(run.program.dataDir, 'orvalle.db'), { readonly: true });
-  try {
-    return (db.prepare('SELECT useRealWaveform FROM vorlet WHERE rowId = 1').get() as { useRealWaveform: number })
-      .useRealWaveform;
-  } finally {
-    db.close();
-  }
+  return readRows<{ useRealWaveform: number }>(run.data, 'SELECT useRealWaveform FROM vorlet WHERE rowId = 1')[0]
+    .useRealWaveform;
 }
 
 async function tap(title: string): Promise<void> {
@@ -47,14 +42,13 @@ async function tap(title: string): Promise<void> {
 
 beforeAll(async () => {
   run = await startSeeded({
-    folder: 'Clips',
-    clips: ['Ann - Gap.mp3', 'Bob - Tone.mp3', 'Cy - Broken.mp3'],
-    seconds: 5,
+    playlists: [{ folder: 'Clips', clips: ['Ann - Gap.mp3', 'Bob - Tone.mp3', 'Cy - Broken.mp3'], seconds: 5 }],
     settings: 'continuePlay = 1',
-    files: (folder) => {
-      fs.writeFileSync(path.join(folder, 'Ann - Gap.mp3'), encodeTone(5, 440, { from: 2, to: 3 }));
-      fs.writeFileSync(path.join(folder, 'Cy - Broken.mp3'), 'no sound in here\n'.repeat(400));
+    files: (music) => {
+      fs.writeFileSync(path.join(music, 'Clips', 'Ann - Gap.mp3'), encodeTone(5, 440, { from: 2, to: 3 }));
+      fs.writeFileSync(path.join(music, 'Clips', 'Cy - Broken.mp3'), 'no sound in here\n'.repeat(400));
     },
+    tab: 'List',
   });
   page = run.page;
 }, 60_000);
