@@ -139,7 +139,9 @@ const hasLan = Object.values(os.networkInterfaces()).some((list) =>
   (list ?? []).some((a) => a.family === 'IPv4' && !a.internal),
 );
 
-describe('orvalle --download', () => {
+// Each test runs the program in processes of its own, most beside a share server of 25 MP3s encoded for it:
+// on a busy machine that is well past the usual time-out.
+describe('orvalle --download', { timeout: 60_000 }, () => {
   it.runIf(hasLan)('fetches from another orvalle started with --share on a free port', async () => {
     const srv = folders();
     const platform = createTestPlatform({ dataDir: srv.data, musicRoot: srv.music });

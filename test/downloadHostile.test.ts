@@ -21,6 +21,7 @@ afterEach(async () => {
   hostile = null;
 });
 
+/** For the server that falls silent: a short wait for its next byte. */
 const QUICK = { idleMs: 300, totalMs: 1000 };
 
 function records(links: string[]): HostileRecord[] {
@@ -129,7 +130,7 @@ describe('a broken file answer', () => {
         records: records(plainLinks(5)),
         file: (rowId, attempt) => (rowId === 3 && attempt === 1 ? broken : { kind: 'whole' }),
       });
-      client = await openDownloadClient(hostile.port, QUICK);
+      client = await openDownloadClient(hostile.port, broken.kind === 'stall' ? QUICK : undefined);
       const c = client;
       const target = path.join(c.music, 'evil');
       await startWhole(c);
@@ -185,7 +186,7 @@ describe('JSON that is not what a share server sends', () => {
     ['more than the client reads', '[' + ' '.repeat(3 * 1024 * 1024) + ']', /answer longer than 2097152 bytes/],
   ])('a catalogue with %s is refused with a message', async (_, catalogue, message) => {
     hostile = await startHostileServer({ records: records(plainLinks(1)), catalogue });
-    client = await openDownloadClient(hostile.port, QUICK);
+    client = await openDownloadClient(hostile.port);
     const c = client;
     await c.connect();
     expect(c.session.connected).toBe(true);
@@ -208,7 +209,7 @@ describe('JSON that is not what a share server sends', () => {
     ],
   ])('a batch with %s is refused before anything is stored, and the run waits', async (_, page, message) => {
     hostile = await startHostileServer({ records: records(plainLinks(2)), page: () => page });
-    client = await openDownloadClient(hostile.port, QUICK);
+    client = await openDownloadClient(hostile.port);
     const c = client;
     await startWhole(c);
     expect(c.controller.lastEnd).toMatchObject({ kind: 'waiting' });
@@ -225,7 +226,7 @@ describe('JSON that is not what a share server sends', () => {
 
   it('a record page with bad JSON shows the start of the reason and keeps the page shown', async () => {
     hostile = await startHostileServer({ records: records(plainLinks(2)), page: () => recordJson({ title: 7 }) });
-    client = await openDownloadClient(hostile.port, QUICK);
+    client = await openDownloadClient(hostile.port);
     const c = client;
     await c.connect();
     await catalogueRowTapped(c.session, 0);
@@ -236,7 +237,7 @@ describe('JSON that is not what a share server sends', () => {
 
   it('a login answer without a proper serverId leaves the client unconnected', async () => {
     hostile = await startHostileServer({ records: [], login: '[{"serverId" : "../../x"}]' });
-    client = await openDownloadClient(hostile.port, QUICK);
+    client = await openDownloadClient(hostile.port);
     await client.connect();
     expect(client.session.connected).toBe(false);
     expect(client.session.status).toBe('bad login answer: serverId is  server not running');

@@ -37,7 +37,11 @@ async function lastRowOnServer(s: ShareSetup, clientId = 'CLIENT000001'): Promis
 const serverOrder = (s: ShareSetup, n: number) =>
   Array.from({ length: n }, (_, r) => path.join(s.music, 'talks', `clip${n - r}.mp3`));
 
-describe('a whole-playlist run', () => {
+// A test's share server serves 25 MP3s, encoded the first time one asks for them, and the run fetches and indexes
+// them: on a busy machine that is well past the usual time-out.
+const SERVED_RUN_MS = 60_000;
+
+describe('a whole-playlist run', { timeout: SERVED_RUN_MS }, () => {
   it('fetches every record once into a new playlist of that name, indexes it, and its records play', async () => {
     server = await startTalksServer(25);
     client = await openDownloadClient(server.port);
@@ -201,7 +205,7 @@ describe('a whole-playlist run', () => {
   });
 });
 
-describe('a selection run', () => {
+describe('a selection run', { timeout: SERVED_RUN_MS }, () => {
   it('of 13 records picked on two pages fetches two batches, only those records, and sends no stop report', async () => {
     server = await startTalksServer(25);
     client = await openDownloadClient(server.port);
