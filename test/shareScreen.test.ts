@@ -305,5 +305,6 @@ describe('the Downloads tab', () => {
     expect(s.share.controller.lastEnd).toEqual({ kind: 'complete' });
     expect(s.lib.db.countRecs('talks')).toBe(25);
     expect(s.lib.db.countRecs('talksPlays')).toBe(25);
-  });
+    // 25 MP3s encoded for the server, fetched and indexed: on a busy machine, well past the usual time-out.
+  }, 60_000);
 });
