@@ -1,11 +1,12 @@
-// A page of one date's records (qType 10), in title order; qParam names the date
-// by its row in the date index.
+// A page of one date's records (qType 10), in the folded title order of every
+// other view; qParam names the date by its row in the date index.
 import type { LibraryDb } from '../store/libraryDb.ts';
 import { plTable, quoteText } from '../store/names.ts';
 import { assemblePage, setPageTitle } from './paging.ts';
 import { toRecords } from './pageRows.ts';
 import type { ResultPage } from '../store/resultPage.ts';
 import { columnText } from '../store/columnText.ts';
+import { TITLE_KEY } from '../store/searchKeys.ts';
 
 export async function dateGroupPage(db: LibraryDb, qParam: number): Promise<ResultPage> {
   const b = db.browse;
@@ -24,7 +25,9 @@ export async function dateGroupPage(db: LibraryDb, qParam: number): Promise<Resu
       plTable(p, 'Recs') +
       " WHERE date = '" +
       quoteText(d) +
-      "' ORDER BY title LIMIT " +
+      "' ORDER BY " +
+      TITLE_KEY +
+      ', rowId LIMIT ' +
       (b.startRec - 1) +
       ', ' +
       Math.trunc(db.maxRecsPerPage),

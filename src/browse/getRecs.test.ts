@@ -172,6 +172,23 @@ describe('date-group pages', () => {
     expect(navOf(lastDate)).toMatchObject({ qTitle: 'Dates in Favs3 of 3', nextPage: 'qType=10&qParam=1&startRec=1' });
   });
 
+  it('orders a date by the folded title, as every other order does, so Über sits among the über', async () => {
+    const db = await library(10);
+    const recs = ['über a', 'Zed', 'Über b', 'apple', 'über c'].map((title) => ({
+      speaker: 's',
+      title,
+      date: '2024-03-01',
+    }));
+    await makePlaylist(db, 'Favs', recs);
+    expect(titles(await getRecs(db, 'qType=10&qParam=1&startRec=1'))).toEqual([
+      'apple',
+      'Zed',
+      'über a',
+      'Über b',
+      'über c',
+    ]);
+  });
+
   it('answers a date that is not in the index with the error page', async () => {
     const db = await dated();
     const page = await getRecs(db, 'qType=10&qParam=9&startRec=1');
