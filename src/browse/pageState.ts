@@ -74,6 +74,8 @@ export class PageState extends PageChannels implements BrowseLinks, SteppingCont
   private stepQuery: string | null = null;
   /** A record scan keeps to the way it started, along the page or through the view; null when none runs. */
   private scanOnPage: boolean | null = null;
+  /** The last record query's load, which ends once its record reached the player. */
+  private recordLoad: Promise<void> = Promise.resolve();
 
   constructor(
     readonly db: LibraryDb,
@@ -100,7 +102,7 @@ export class PageState extends PageChannels implements BrowseLinks, SteppingCont
     );
 
     this.pageChannel.listen((q) => void this.handlePage(q));
-    this.recordChannel.listen((q) => void this.handleRecord(q));
+    this.recordChannel.listen((q) => void (this.recordLoad = this.handleRecord(q)));
     this.events.listen((e) => this.handleEvent(e));
     // The list loads the last page query each time it is shown.
     this.shell.tab.subscribe((tab) => {
@@ -136,6 +138,20 @@ export class PageState extends PageChannels implements BrowseLinks, SteppingCont
 
   clearShuffleHistory(): void {
     this.history.clear();
+  }
+
+  /**
+   * The open playlist changed under the list (an import opened its playlist,
+   * a download its target): a list on screen shows the page of the one now
+   * open, browsed, so what plays goes on playing.
+   */
+  playlistOpened(): void {
+    if (this.shell.tab.value !== TAB_LIST) return;
+    // After the record the open hands to the player: the restored page is drawn around it.
+    const show = () => {
+      if (this.shell.tab.value === TAB_LIST) this.pageChannel.send(this.lastPageQuery);
+    };
+    void this.recordLoad.then(show, show);
   }
 
   // Operations of the screens.

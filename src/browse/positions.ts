@@ -89,4 +89,5 @@ export function noteViewChange(db: LibraryDb, qType: number): void {
 export function installBrowseHooks(db: LibraryDb, links: BrowseLinks): void {
   db.hooks.restorePosition = (info) => restorePosition(db, info, links);
   db.hooks.clearShuffleHistory = () => links.clearShuffleHistory();
+  db.hooks.playlistOpened = () => links.playlistOpened();
 }

@@ -122,6 +122,7 @@ function readRoot(db: LibraryDb, column: 'curPlSaveRoot' | 'curPlBackUpRoot', na
 export async function openPlaylist(db: LibraryDb, name: string): Promise<void> {
   const info = loadPlaylist(db, name);
   await makeCurrent(db, info);
+  db.hooks.playlistOpened();
 }
 
 /** Opens the named playlist if it is fully indexed, else the first one that is; else nothing. */
@@ -137,6 +138,7 @@ export async function openLastPlaylist(db: LibraryDb, name: string): Promise<voi
   db.currentIndex = index;
   await makeCurrent(db, info);
   db.indexStage.set(info.allIndexDone);
+  db.hooks.playlistOpened();
 }
 
 export function readActives(db: LibraryDb): ActiveSlot[] {

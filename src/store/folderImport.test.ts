@@ -13,6 +13,11 @@ import { makePlaylist, numberedRecs } from '../../test/helpers/browsePlaylist.ts
 import { PageState } from '../browse/pageState.ts';
 import { installBrowseHooks } from '../browse/positions.ts';
 import { isNav } from './resultPage.ts';
+import { PlayerEngine } from '../playback/playerEngine.ts';
+import { SimulatedAudioPlayer } from '../platform/simulatedAudio.ts';
+import { advanceInSteps } from '../../test/helpers/clockSteps.ts';
+import type { SoundRec } from './records.ts';
+import { TAB_LIST } from '../browse/shellModel.ts';
 
 let lib: TestLibrary;
 afterEach(() => lib?.cleanup());
@@ -82,6 +87,49 @@ describe('importFolder', () => {
     expect((await runImport(db, { path: folder, count: 0 })).messages).toEqual(['120 mp3s added']);
     // At row 50 before the early open, then at row 100 the new playlist, not indexed yet.
     expect(shown).toEqual(['Titles in Favs', 'Shuffle Talks']);
+  });
+
+  it('shows the new playlist on a list already on screen from the open at row 50, handing the player nothing', async () => {
+    lib = await openTestLibrary();
+    const { db, music, platform } = lib;
+    platform.audio = new SimulatedAudioPlayer({ clock: platform.clock, lengths: () => 60_000 });
+    let page: PageState | null = null;
+    const engine = new PlayerEngine(platform, db, () => page!);
+    page = new PageState(db, { player: engine });
+    installBrowseHooks(db, page);
+    const run = (ms: number) => advanceInSteps(platform.clock, () => engine.settled(), ms, true);
+    // The playlist Evening on the list, its first title playing.
+    writeMp3Folder(path.join(music, 'Evening'), ['Cy - Three.mp3', 'Ann - One.mp3', 'Bob - Two.mp3'], 0.1);
+    await runImport(db, { path: path.join(music, 'Evening'), count: 0 });
+    page.shell.switchToTab(TAB_LIST);
+    await run(300);
+    page.rowTapped(page.rowInPage);
+    await run(100);
+    expect([page.currentNav.qTitle, engine.isPlaying.value, engine.currentRecord?.title]).toEqual([
+      'Titles in Evening',
+      true,
+      'One',
+    ]);
+    const opened: string[] = [];
+    const open = engine.openRecord.bind(engine);
+    engine.openRecord = (r) => (opened.push(r.title), open(r));
+
+    // What a user on the list sees each time the import lets other events run.
+    const seen: string[] = [];
+    platform.clock.yieldTurn = async () => {
+      await systemClock().yieldTurn();
+      seen.push(page.currentNav.qTitle);
+    };
+    writeMp3Folder(path.join(music, 'Talks'), names(120), 0.1);
+    expect((await runImport(db, { path: path.join(music, 'Talks'), count: 0 })).messages).toEqual(['120 mp3s added']);
+    await run(0);
+    // At row 100 the shuffle page of the records read so far; once indexed, its titles.
+    expect(seen).toEqual(['Titles in Evening', 'Shuffle Talks']);
+    expect(page.currentNav.qTitle).toBe('Titles in Talks');
+    expect(page.shell.tab.value).toBe(TAB_LIST);
+    // The player has only what each open of the playlist gives it, highlighted on the page.
+    expect(opened).toEqual(['Clip 1', 'Clip 1']);
+    expect((page.currentPage[page.rowInPage] as SoundRec).title).toBe('Clip 1');
   });
 
   it('lets other events run between each 50 rows of a big folder', async () => {

@@ -26,6 +26,8 @@ export const DB_FILE = 'orvalle.db';
 export interface CatalogueHooks {
   clearShuffleHistory(): void;
   restorePosition(info: PlaylistInfo): Promise<void>;
+  /** Another playlist (or the same one again) was opened and stands as opened. */
+  playlistOpened(): void;
   /** Every record of every playlist is gone: reset the player's picture, stop it. */
   allRecordsGone(): void;
   /** The sample playlist's settings switch is looked up (or hidden). */
@@ -66,6 +68,7 @@ export class LibraryDb {
   hooks: CatalogueHooks = {
     clearShuffleHistory() {},
     restorePosition: async () => {},
+    playlistOpened() {},
     allRecordsGone() {},
     sampleSwitch: async () => {},
     slotLabel() {},

@@ -69,6 +69,7 @@ export class RecordingLinks implements BrowseLinks {
   clearShuffleHistory(): void {
     this.historyCleared++;
   }
+  playlistOpened(): void {}
 }
 
 /** The records of a result page, without its two navigation headers. */

@@ -55,6 +55,7 @@ export class PageStandIn implements PlayerPageLinks, BrowseLinks {
     this.engine?.setStartPosition(ms);
   }
   clearShuffleHistory() {}
+  playlistOpened() {}
 }
 
 export interface PlayerHarness {
