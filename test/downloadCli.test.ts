@@ -188,7 +188,7 @@ describe('orvalle --download', { timeout: 60_000 }, () => {
 
     // The port from --peer-port this time.
     const again = orvalle(f, ['--download', '127.0.0.1', 'talks', '--peer-port', String(server.port)]);
-    expect(await again.exit).toBe(0);
+    expect({ exit: await again.exit, err: again.err }).toEqual({ exit: 0, err: [] });
     expect(again.lines).toEqual([
       'been done. 25 of 25 in talks: 0 added, 0 already there, 0 downloaded, 0 already on disk',
     ]);
