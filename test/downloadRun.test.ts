@@ -13,14 +13,19 @@ import { PlayerEngine } from '../src/playback/playerEngine.ts';
 import { SimulatedAudioPlayer } from '../src/platform/simulatedAudio.ts';
 import { createPlaylistRow, openPlaylist } from '../src/store/catalogue.ts';
 import type { SoundRec } from '../src/store/records.ts';
-import { openDownloadClient, startTalksServer, type DownloadClient } from './downloadFixture.ts';
+import { holdRequest, openDownloadClient, startTalksServer, type DownloadClient } from './downloadFixture.ts';
 import { advanceInSteps } from './helpers/clockSteps.ts';
 import type { ShareSetup } from './shareFixture.ts';
 
 let server: ShareSetup | null = null;
 let client: DownloadClient | null = null;
 
+/** Lets a held request go, so a test that failed while holding one still stops its server. */
+let releaseHeld = () => {};
+
 afterEach(async () => {
+  releaseHeld();
+  releaseHeld = () => {};
   client?.cleanup();
   await server?.stop();
   client = null;
@@ -206,13 +211,9 @@ describe('a whole-playlist run', { timeout: SERVED_RUN_MS }, () => {
 });
 
 describe('a selection run', { timeout: SERVED_RUN_MS }, () => {
-  it('of 13 records picked on two pages fetches two batches, only those records, and sends no stop report', async () => {
-    server = await startTalksServer(25);
-    client = await openDownloadClient(server.port);
-    const c = client;
+  /** Connects and selects server rows 1 to 13 of talks, on two record pages, for a run into talks. */
+  async function thirteenSelected(c: DownloadClient): Promise<void> {
     const s = c.session;
-    const asked: string[] = [];
-    server.server.monitor.lastRequest.subscribe((r) => asked.push(r));
     await c.connect();
     await catalogueRowTapped(s, 0);
     expect(s.status).toBe('received 10 recs');
@@ -221,11 +222,28 @@ describe('a selection run', { timeout: SERVED_RUN_MS }, () => {
     expect(s.recordPage).toBe(2);
     for (let i = 0; i < 3; i++) recordTapped(s, i);
     expect(s.selectedCount).toBe(13);
-    expect(c.db.all('SELECT rowId FROM Selections').map((r) => (r as { rowId: number }).rowId)).toEqual(
-      Array.from({ length: 13 }, (_, i) => i + 1),
-    );
+    expect(selections(c)).toEqual(Array.from({ length: 13 }, (_, i) => i + 1));
     toggleSameName(s);
     saveFolderPicked(s, c.music);
+  }
+
+  const selections = (c: DownloadClient) =>
+    c.db.all<{ rowId: number }>('SELECT rowId FROM Selections ORDER BY rowId').map((r) => r.rowId);
+
+  /** The files of server rows 1 to 13, as the run names them here. */
+  const thirteenFiles = (s: ShareSetup) =>
+    serverOrder(s, 25)
+      .slice(0, 13)
+      .map((f) => path.basename(f))
+      .sort();
+
+  it('of 13 records picked on two pages fetches two batches, only those records, and sends no stop report', async () => {
+    server = await startTalksServer(25);
+    client = await openDownloadClient(server.port);
+    const c = client;
+    const asked: string[] = [];
+    server.server.monitor.lastRequest.subscribe((r) => asked.push(r));
+    await thirteenSelected(c);
     asked.length = 0;
     expect(await c.start()).toBe(true);
     await c.controller.startOrStop();
@@ -235,12 +253,7 @@ describe('a selection run', { timeout: SERVED_RUN_MS }, () => {
     expect(asked.filter((r) => r.startsWith('&lastFile='))).toEqual([]);
     expect(server.db.all('SELECT * FROM serverSyncs')).toEqual([]);
     const recs = c.records('talks');
-    expect(recs.map((r) => path.basename(r.soundLink)).sort()).toEqual(
-      serverOrder(server, 25)
-        .slice(0, 13)
-        .map((f) => path.basename(f))
-        .sort(),
-    );
+    expect(recs.map((r) => path.basename(r.soundLink)).sort()).toEqual(thirteenFiles(server));
     expect(
       c.db.first('SELECT numDownloaded, numWhenCompleted, useSelections FROM clientSyncs WHERE active = 1'),
     ).toEqual({
@@ -248,5 +261,36 @@ describe('a selection run', { timeout: SERVED_RUN_MS }, () => {
       numWhenCompleted: 13,
       useSelections: 1,
     });
+  });
+
+  it('refuses a connect and a record tap while it runs, which would change its selections, and ends whole', async () => {
+    // The file of server row 4 is held, so the presses land while the first batch is under way.
+    const held = holdRequest(`getMp3=talks&rowId=${26 - 4}&`);
+    releaseHeld = () => held.hold.release();
+    server = await startTalksServer(25, held.network);
+    client = await openDownloadClient(server.port);
+    const c = client;
+    await thirteenSelected(c);
+    expect(await c.start()).toBe(true);
+    const run = c.controller.startOrStop();
+    await held.hold.reached;
+
+    await c.connect();
+    recordTapped(c.session, 0);
+    expect(c.notices).toEqual(['still downloading', 'still downloading']);
+    expect(selections(c)).toEqual(Array.from({ length: 13 }, (_, i) => i + 1));
+    held.hold.release();
+    await run;
+
+    expect(c.controller.lastEnd).toEqual({ kind: 'complete' });
+    expect(
+      c
+        .records('talks')
+        .map((r) => path.basename(r.soundLink))
+        .sort(),
+    ).toEqual(thirteenFiles(server));
+    // Once it has ended, a connect empties the selections as before.
+    await c.connect();
+    expect(selections(c)).toEqual([]);
   });
 });

@@ -10,6 +10,8 @@ import { askPeer, type PeerTimeouts } from './peerClient.ts';
 import { catalogueQuery, loginQuery, type Peer } from './peerRequests.ts';
 
 export const FIRST_ADDRESS = '10.0.2.16';
+/** What a press that would take the selections from under a run is told. */
+export const STILL_DOWNLOADING = 'still downloading';
 export const KEYPAD_KEYS = ['0', '1', '2', '3', '4', '5', '6', '7', '8', '9', '.', 'back', 'done'] as const;
 export type KeypadKey = (typeof KEYPAD_KEYS)[number];
 
@@ -70,6 +72,9 @@ export class ClientSession {
   targetFolder = '';
   sameName = false;
 
+  /** Set by the download engine: a selection run is under way and reads its batches from the Selections table. */
+  selectionsInUse: () => boolean = () => false;
+
   constructor(readonly ctx: ClientContext) {}
 
   get db(): LibraryDb {
@@ -110,8 +115,12 @@ export class ClientSession {
     this.selectionsReady = true;
   }
 
-  /** The connect button: logs in when the address is new, then fetches the catalogue. */
+  /**
+   * The connect button: logs in when the address is new, then fetches the
+   * catalogue. It empties the selections, so it waits while a run reads them.
+   */
   async connect(): Promise<void> {
+    if (this.selectionsInUse()) return this.ctx.notify(STILL_DOWNLOADING);
     this.ensureSelectionsTable();
     this.db.run('DELETE FROM Selections');
     this.recordPage = 1;

@@ -114,7 +114,9 @@ export class DownloadController {
     readonly db: LibraryDb,
     readonly session: ClientSession,
     readonly timeouts: PeerTimeouts,
-  ) {}
+  ) {
+    session.selectionsInUse = () => this.run.useSelections && this.state.value !== IDLE;
+  }
 
   // Row arithmetic of the run.
   get nextServerRow(): number {

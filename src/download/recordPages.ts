@@ -3,7 +3,7 @@
 import { BATCH_RECORDS, parseRecords } from './peerBodies.ts';
 import { askPeer } from './peerClient.ts';
 import { pageQuery } from './peerRequests.ts';
-import type { ClientSession } from './clientSession.ts';
+import { STILL_DOWNLOADING, type ClientSession } from './clientSession.ts';
 import { folderFromTarget, recomputeTarget } from './downloadTarget.ts';
 
 /** The server row number of the record at index i (0-based) of the page shown. */
@@ -102,6 +102,8 @@ export async function previousPage(session: ClientSession): Promise<void> {
 export function recordTapped(session: ClientSession, index: number): void {
   const row = session.pageRows[index];
   if (!row?.record) return;
+  // The run's batches are read from the table by their place in it.
+  if (session.selectionsInUse()) return session.ctx.notify(STILL_DOWNLOADING);
   session.ensureSelectionsTable();
   row.selected = !row.selected;
   const n = rowOnPage(session, index);

@@ -3,7 +3,7 @@
 // resumes) and hands it to the download engine.
 import { errorText } from '../core/errorText.ts';
 import { createPlaylistRow, nameIsFree } from '../store/catalogue.ts';
-import type { ClientSession } from './clientSession.ts';
+import { STILL_DOWNLOADING, type ClientSession } from './clientSession.ts';
 import type { DownloadController } from './downloadController.ts';
 import { targetNameProblem } from './downloadTarget.ts';
 import { IDLE } from './engineState.ts';
@@ -27,7 +27,7 @@ export async function startRun(
   if (!session.connected) return (notify('Not connected'), false);
   if (session.targetFolder === '') return (notify('Must choose save folder!'), false);
   // A new run would take the counters from under the one going on.
-  if (controller.state.value !== IDLE) return (notify('still downloading'), false);
+  if (controller.state.value !== IDLE) return (notify(STILL_DOWNLOADING), false);
   const whole = session.catalogueMode;
   const entry = session.chosenEntry();
   if (whole && !entry) {
