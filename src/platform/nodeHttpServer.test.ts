@@ -277,13 +277,26 @@ describe('connections', () => {
   it.each([
     ['says nothing', () => {}],
     ['sends half a request', (s: net.Socket) => s.write('GET / HTTP/1.1\r\nHo')],
-  ])('drops a client that %s after the idle time-out', async (_name, act) => {
+  ])('drops a client that %s after the idle time-out, without a word', async (_name, act) => {
     const server = await serve((ex) => ex.reply(200, {}, 'ok'), { idleMs: 200 });
     const c = connect(server.port);
     await c.connected;
     act(c.socket);
-    await c.ended;
+    expect(await c.ended).toBe('');
     await until(() => server.connections === 0);
+  });
+
+  it('cuts a client that sends its request a byte at a time, so is never idle, with a 408', async () => {
+    // A byte far more often than the idle time-out, so a late timer on a busy machine still keeps it busy.
+    const server = await serve((ex) => ex.reply(200, {}, 'ok'), { idleMs: 500 });
+    const c = connect(server.port);
+    await c.connected;
+    const head = 'GET / HTTP/1.1\r\nHost: x\r\n' + 'X-Slow: a\r\n'.repeat(1000);
+    let sent = 0;
+    const drip = setInterval(() => c.socket.write(head[sent++]), 10);
+    const got = await c.ended;
+    clearInterval(drip);
+    expect(got).toMatch(/^HTTP\/1\.1 408 /);
   });
 
   it('drops a client that asked for a large answer and stopped reading, after the idle time-out', async () => {

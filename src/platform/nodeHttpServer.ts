@@ -208,8 +208,11 @@ export async function listenHttp(address: string, port: number, options: ListenO
   const queue = new RequestQueue<HttpExchange>();
   const server = http.createServer({
     keepAliveTimeout: KEEP_ALIVE_MS,
-    headersTimeout: o.idleMs,
-    requestTimeout: o.idleMs,
+    // A client that sends a byte now and then is never idle, yet must finish its request. Longer than
+    // the idle time-out, so a silent client meets that first and is dropped without a word (the same
+    // length raced, and a loaded machine sometimes answered it with a 408).
+    headersTimeout: 2 * o.idleMs,
+    requestTimeout: 2 * o.idleMs,
     // How often the two limits above are checked.
     connectionsCheckingInterval: Math.max(50, Math.min(o.idleMs / 4, 30_000)),
   });

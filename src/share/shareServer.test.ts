@@ -140,8 +140,10 @@ describe('stopping', () => {
     const port = server.boundPort!;
     const running: boolean[] = [];
     server.monitor.running.subscribe((r) => running.push(r));
+    // The answer is under way once its turn came: the file is counted as sent before it is opened.
+    const underWay = new Promise<void>((r) => server.monitor.sessionCount.subscribe((n) => n === 1 && r()));
     const transfer = fetchShare(port, `getMp3=talks&rowId=1&clientId=${CLIENT}`);
-    await new Promise((r) => setTimeout(r, 20));
+    await underWay;
     const stopping = server.startOrStop();
     expect(server.monitor.running.value).toBe(false);
     expect(server.monitor.address.value).toBe('192.168.7.20');
