@@ -49,6 +49,8 @@ const get = (target: string, version = '1.1', extra = '') =>
 interface Raw {
   socket: net.Socket;
   received(): Buffer;
+  /** Resolves on the first arrival after which check holds; rejects if the connection closes first. */
+  when(check: () => boolean): Promise<void>;
   /** Everything received, once the connection closed. */
   ended: Promise<Buffer>;
 }
@@ -62,6 +64,17 @@ function connect(): Raw {
   return {
     socket,
     received: () => Buffer.concat(parts),
+    when: (check) =>
+      new Promise((resolve, reject) => {
+        if (check()) return resolve();
+        const arrived = () => {
+          if (!check()) return;
+          socket.off('data', arrived).off('close', closed);
+          resolve();
+        };
+        const closed = () => reject(new Error('connection closed first'));
+        socket.on('data', arrived).once('close', closed);
+      }),
     ended: new Promise((resolve) => socket.once('close', () => resolve(Buffer.concat(parts)))),
   };
 }
@@ -86,7 +99,7 @@ const counts = () => {
   return [m.sessionCount.value, m.totalCount.value, getStateText(s.db, 'totalFileShares')];
 };
 
-/** The answers in what a connection received: status line and headers of each, and how many there were. */
+/** The whole answers in what a connection received: status line and headers of each, and its body. */
 function answers(raw: Buffer): { heads: string[]; bodies: Buffer[] } {
   const heads: string[] = [];
   const bodies: Buffer[] = [];
@@ -96,6 +109,7 @@ function answers(raw: Buffer): { heads: string[]; bodies: Buffer[] } {
     if (end < 0) break;
     const head = raw.subarray(at, end).toString('latin1');
     const length = Number(/\r\ncontent-length: (\d+)/i.exec(head)?.[1] ?? 0);
+    if (end + 4 + length > raw.length) break;
     heads.push(head);
     bodies.push(raw.subarray(end + 4, end + 4 + length));
     at = end + 4 + length;
@@ -204,6 +218,29 @@ describe('the connection after an MP3 answer', () => {
       const soon = new Promise<string>((r) => setTimeout(() => r('still open'), SOON_MS).unref());
       expect(await Promise.race([c.ended.then(() => 'closed'), soon])).toBe('closed');
     }
+  });
+
+  it('closes a kept connection after its 100th answer, which says so, and answers nothing sent behind it', async () => {
+    await start();
+    const before = s.server.monitor.sessionCount.value;
+    const c = connect();
+    // Answers of both kinds count: MP3s and short texts, one after another as a download client asks.
+    for (let n = 1; n < 100; n++) {
+      c.socket.write(get(n % 2 ? '/?server=awake' : mp3(1)));
+      await c.when(() => answers(c.received()).heads.length === n);
+    }
+    c.socket.write(get(mp3(2)) + get(mp3(3)));
+    const { heads, bodies } = answers(await c.ended);
+    expect(heads.length).toBe(100);
+    const clips = heads.slice(0, 99).filter((_, i) => i % 2 === 1);
+    expect(clips.filter((h) => !h.includes(KEEP + `Content-Length: ${size}\r\n`))).toEqual([]);
+    // The texts keep the server's own headers: a keep-alive with its time-out, no count.
+    const texts = heads.filter((_, i) => i % 2 === 0);
+    expect(texts.filter((h) => !/\r\nConnection: keep-alive\r\nKeep-Alive: timeout=5(\r\n|$)/.test(h))).toEqual([]);
+    expect(heads[99]).toContain(CLOSE + `Content-Length: ${size}\r\n`);
+    expect(heads[99]).not.toMatch(/keep-alive/i);
+    expect(bodies[99].equals(fs.readFileSync(talks[1]))).toBe(true);
+    expect(s.server.monitor.sessionCount.value - before).toBe(50);
   });
 });
 

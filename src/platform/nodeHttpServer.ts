@@ -1,6 +1,7 @@
 // The desktop's HTTP server for LAN clients: yields its requests in order and
 // holds up against many, silent, stalled or greedy clients (a cap on
-// connections, a cap on requests sent ahead, an idle time-out, a bounded stop).
+// connections, a cap on requests sent ahead, 100 answers per connection, an
+// idle time-out, a bounded stop).
 import * as http from 'node:http';
 import type { Socket } from 'node:net';
 import type { HttpExchange, HttpServer, ListenOptions } from './types.ts';
@@ -14,6 +15,8 @@ export const LISTEN_DEFAULTS: Required<ListenOptions> = {
 
 /** Matches the "Keep-Alive: timeout=5" that answers announce. */
 const KEEP_ALIVE_MS = 5000;
+/** Matches its "max=100": the 100th answer on a connection says "Connection: close" and closes it. */
+const MAX_REQUESTS_PER_CONNECTION = 100;
 /** Larger writes go out in pieces of this size, so the idle time-out sees a slow reader's progress. */
 const WRITE_PIECE_BYTES = 1024 * 1024;
 
@@ -65,11 +68,11 @@ class RequestQueue<T> implements AsyncIterable<T> {
   }
 }
 
-/** One open connection: its answers not yet done, whether it ever sent a request, and who waits for its end. */
+/** One open connection: its answers not yet done, the requests it sent, and who waits for its end. */
 interface Connection {
   socket: Socket;
   busy: number;
-  asked: boolean;
+  requests: number;
   onClose: Set<() => void>;
 }
 
@@ -238,7 +241,7 @@ export async function listenHttp(address: string, port: number, options: ListenO
     let idle: Socket | null = null;
     for (const [socket, c] of connections) {
       if (c.busy > 0) continue;
-      if (!c.asked) {
+      if (c.requests === 0) {
         drop(socket);
         return true;
       }
@@ -252,7 +255,7 @@ export async function listenHttp(address: string, port: number, options: ListenO
       socket.destroy();
       return;
     }
-    const c: Connection = { socket, busy: 0, asked: false, onClose: new Set() };
+    const c: Connection = { socket, busy: 0, requests: 0, onClose: new Set() };
     connections.set(socket, c);
     socket.once('close', () => {
       connections.delete(socket);
@@ -265,11 +268,15 @@ export async function listenHttp(address: string, port: number, options: ListenO
     const socket = req.socket;
     const connection = connections.get(socket);
     if (!connection || socket.destroyed) return;
-    connection.asked = true;
-    if (connection.busy >= o.maxPipelined) {
+    connection.requests++;
+    // Requests past the last answer are never taken (the connection closes after it), but they are sent ahead too.
+    const pastLast = connection.requests - MAX_REQUESTS_PER_CONNECTION;
+    if (connection.busy + Math.max(1, pastLast) > o.maxPipelined) {
       drop(socket);
       return;
     }
+    if (pastLast > 0) return;
+    if (pastLast === 0) res.shouldKeepAlive = false;
     if (!queue.push(exchangeOf(req, res, connection, () => closing))) {
       res.writeHead(503, { 'content-type': 'text/plain; charset=utf-8', connection: 'close' });
       res.end('server stopped');

@@ -17,7 +17,7 @@ export interface Mp3Sources {
   readonly monitor: ServerMonitor;
 }
 
-/** The headers of an MP3 answer on a connection that stays open. */
+/** The headers of an MP3 answer on a connection that stays open (for 100 answers, as max says). */
 export const MP3_HEADERS: Record<string, string> = {
   'Content-Type': 'audio/mpeg',
   'Accept-Ranges': 'bytes',
