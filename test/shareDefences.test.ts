@@ -1,8 +1,9 @@
 // The share server against clients that send too much, too little or the wrong
 // thing, over real sockets on 127.0.0.1: requests sent ahead of their answers,
-// silent and stalled clients, a stop beside a stalled download, the connection's
-// close, the methods, and a FIFO where a clip should be.
+// silent, slow and stalled clients, a stop beside a stalled download, the
+// connection's close, the methods, and a FIFO where a clip should be.
 import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import * as fs from 'node:fs';
 import * as http from 'node:http';
 import * as net from 'node:net';
@@ -49,6 +50,8 @@ const get = (target: string, version = '1.1', extra = '') =>
 interface Raw {
   socket: net.Socket;
   received(): Buffer;
+  /** Bytes received so far. */
+  readonly bytes: number;
   /** Resolves on the first arrival after which check holds; rejects if the connection closes first. */
   when(check: () => boolean): Promise<void>;
   /** Everything received, once the connection closed. */
@@ -59,11 +62,18 @@ function connect(): Raw {
   const socket = net.connect(s.port, '127.0.0.1');
   sockets.push(socket);
   const parts: Buffer[] = [];
-  socket.on('data', (d: Buffer) => parts.push(d));
+  let bytes = 0;
+  socket.on('data', (d: Buffer) => {
+    parts.push(d);
+    bytes += d.length;
+  });
   socket.on('error', () => {});
   return {
     socket,
     received: () => Buffer.concat(parts),
+    get bytes() {
+      return bytes;
+    },
     when: (check) =>
       new Promise((resolve, reject) => {
         if (check()) return resolve();
@@ -72,10 +82,30 @@ function connect(): Raw {
           socket.off('data', arrived).off('close', closed);
           resolve();
         };
-        const closed = () => reject(new Error('connection closed first'));
+        const closed = () => reject(new Error(`connection closed after ${bytes} bytes`));
         socket.on('data', arrived).once('close', closed);
       }),
     ended: new Promise((resolve) => socket.once('close', () => resolve(Buffer.concat(parts)))),
+  };
+}
+
+/**
+ * Lets the socket take bytesPerSecond on average: held back while ahead, let
+ * go while behind, so a late timer on a busy machine is caught up. Returns what ends it.
+ */
+function readSteadily(socket: net.Socket, bytesPerSecond: number): () => void {
+  const started = performance.now();
+  let taken = 0;
+  const ahead = () => taken >= ((performance.now() - started) / 1000) * bytesPerSecond;
+  const took = (d: Buffer) => {
+    taken += d.length;
+    if (ahead()) socket.pause();
+  };
+  socket.pause().on('data', took);
+  const tick = setInterval(() => ahead() || socket.resume(), 10);
+  return () => {
+    clearInterval(tick);
+    socket.off('data', took);
   };
 }
 
@@ -152,12 +182,31 @@ describe('requests sent ahead of their answers', () => {
   });
 });
 
-describe('silent and stalled clients', () => {
+describe('silent, slow and stalled clients', () => {
   it('drops a client that says nothing after the idle time-out', async () => {
     await start({ idleMs: 300 });
     const c = connect();
     expect((await c.ended).length).toBe(0);
     await until(() => s.server.openConnections === 0);
+  });
+
+  it('keeps a client that reads steadily while its answer lasts several idle time-outs, and sends it whole', async () => {
+    const IDLE_MS = 1000;
+    await start({ idleMs: IDLE_MS });
+    const c = connect();
+    // The sockets on loopback hold about 4 MB and let the server go on in steps of about 1.4 MB: at this
+    // pace each step is taken well within a time-out, and the recording lasts several time-outs.
+    const stop = readSteadily(c.socket, 12e6);
+    c.socket.write(get(mp3(5)));
+    await c.when(() => c.bytes > 0);
+    await new Promise((r) => setTimeout(r, 3.5 * IDLE_MS));
+    stop();
+    expect([c.socket.destroyed, c.bytes < LONG_BYTES, s.server.openConnections]).toEqual([false, true, 1]);
+    c.socket.resume();
+    await c.when(() => c.bytes >= LONG_BYTES);
+    await c.when(() => answers(c.received()).heads.length === 1);
+    const md5 = (b: Buffer) => createHash('md5').update(b).digest('hex');
+    expect(md5(answers(c.received()).bodies[0])).toBe(md5(fs.readFileSync(talks[4])));
   });
 
   it('drops a client that asked for a long recording and stopped reading, and goes on serving', async () => {

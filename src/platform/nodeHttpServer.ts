@@ -17,7 +17,7 @@ export const LISTEN_DEFAULTS: Required<ListenOptions> = {
 const KEEP_ALIVE_MS = 5000;
 /** Matches its "max=100": the 100th answer on a connection says "Connection: close" and closes it. */
 const MAX_REQUESTS_PER_CONNECTION = 100;
-/** Larger writes go out in pieces of this size, so the idle time-out sees a slow reader's progress. */
+/** Larger writes go out in pieces of this size; each piece done restarts the idle clock too. */
 const WRITE_PIECE_BYTES = 1024 * 1024;
 
 const CLOSED_EARLY = 'connection closed before the answer was sent';
@@ -219,7 +219,9 @@ export async function listenHttp(address: string, port: number, options: ListenO
     // How often the two limits above are checked.
     connectionsCheckingInterval: Math.max(50, Math.min(o.idleMs / 4, 30_000)),
   });
-  // A socket that neither reads nor has a write completed for this long is destroyed.
+  // A socket that takes no byte for this long, in either direction, is destroyed. A slow reader is
+  // not: the socket's time-out holds off while its write queue has shrunk since the last look, so
+  // bytes count as they leave, not only when a whole write is done.
   server.timeout = o.idleMs;
   /** Every open connection, oldest first. */
   const connections = new Map<Socket, Connection>();
