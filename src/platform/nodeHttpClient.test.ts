@@ -29,8 +29,12 @@ async function rawServer(answer: string, after: 'keep' | 'close' | 'stall' = 'ke
 const head = (length: number | null) =>
   `HTTP/1.1 200 OK\r\n${length === null ? '' : `Content-Length: ${length}\r\n`}Connection: keep-alive\r\n\r\n`;
 
-async function streamed(url: string): Promise<string> {
-  const answer = await getStream(url, { idleMs: 300 });
+/** The idle time-out where the server falls silent; elsewhere a busy machine's pauses must not reach the time-out. */
+const QUIET = 300;
+const PATIENT = 10_000;
+
+async function streamed(url: string, idleMs = PATIENT): Promise<string> {
+  const answer = await getStream(url, { idleMs });
   let text = '';
   for await (const chunk of answer.chunks) text += Buffer.from(chunk).toString();
   return text;
@@ -44,7 +48,7 @@ describe('the HTTP client', () => {
     expect(await streamed(url)).toBe('hello');
     expect(await streamed(url)).toBe('hello');
     expect(connections).toBe(1);
-    const answer = await getStream(url, { idleMs: 300 });
+    const answer = await getStream(url, { idleMs: PATIENT });
     expect([answer.status, answer.length]).toEqual([200, 5]);
     answer.discard();
   });
@@ -56,7 +60,7 @@ describe('the HTTP client', () => {
     ['silent before the headers', '', 'stall', /no answer for 300 ms/],
   ] as const)('refuses an answer %s', async (_, answer, after, error) => {
     const url = await rawServer(answer, after);
-    await expect(streamed(url)).rejects.toThrow(error);
+    await expect(streamed(url, after === 'stall' ? QUIET : PATIENT)).rejects.toThrow(error);
   });
 
   it.each([
@@ -64,7 +68,7 @@ describe('the HTTP client', () => {
     ['refuses a body longer than announced', head(5) + 'hello and more', /longer than its 5 bytes \(Parse Error/],
   ])('%s that its reader begins to read after the idle time-out', async (_, bytes, outcome) => {
     const url = await rawServer(bytes);
-    const answer = await getStream(url, { idleMs: 300 });
+    const answer = await getStream(url, { idleMs: QUIET });
     // A slow disk: the file for the body takes longer to open than the connection stays quiet.
     await new Promise((r) => setTimeout(r, 500));
     const read = async () => {
@@ -83,16 +87,16 @@ describe('the HTTP client', () => {
 
   it('bounds a whole body by size and by time', async () => {
     const url = await rawServer(head(11) + '[1,2,3,4,5]');
-    const ok = await getWhole(url, { idleMs: 300, totalMs: 1000, maxBytes: 11 });
+    const ok = await getWhole(url, { idleMs: PATIENT, totalMs: PATIENT, maxBytes: 11 });
     expect([ok.status, Buffer.from(ok.body).toString()]).toEqual([200, '[1,2,3,4,5]']);
-    await expect(getWhole(url, { idleMs: 300, totalMs: 1000, maxBytes: 10 })).rejects.toThrow(
+    await expect(getWhole(url, { idleMs: PATIENT, totalMs: PATIENT, maxBytes: 10 })).rejects.toThrow(
       'answer longer than 10 bytes',
     );
     const open = await rawServer(head(null) + 'x'.repeat(20), 'keep');
-    await expect(getWhole(open, { idleMs: 300, totalMs: 1000, maxBytes: 10 })).rejects.toThrow(
+    await expect(getWhole(open, { idleMs: PATIENT, totalMs: PATIENT, maxBytes: 10 })).rejects.toThrow(
       'answer longer than 10 bytes',
     );
-    // A server dripping its body never goes silent long enough for the idle time-out.
+    // A server dripping its body meets the time-out for the whole answer, not the idle one.
     const drip = net.createServer((socket) => {
       sockets.add(socket);
       socket.on('error', () => {});
@@ -104,7 +108,7 @@ describe('the HTTP client', () => {
     servers.push(drip);
     await new Promise<void>((r) => drip.listen(0, '127.0.0.1', r));
     const dripUrl = `http://127.0.0.1:${(drip.address() as net.AddressInfo).port}/`;
-    await expect(getWhole(dripUrl, { idleMs: 300, totalMs: 400, maxBytes: 1000 })).rejects.toThrow(
+    await expect(getWhole(dripUrl, { idleMs: PATIENT, totalMs: 400, maxBytes: 1000 })).rejects.toThrow(
       'no whole answer within 400 ms',
     );
   });
