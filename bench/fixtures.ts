@@ -1,5 +1,10 @@
 // Big playlists for benchmarks, written straight into a Recs table with one
-// prepared insert in one transaction, then indexed like an imported playlist.
+// prepared insert in one transaction, then indexed like an imported playlist;
+// and folders of many tiny MP3 files.
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import { encodeTone } from '../test/fixtures/mp3.ts';
 import { buildIndexes } from '../src/store/indexBuilder.ts';
 import { createPlaylistRow, nameIsFree, updatePlaylistTotals } from '../src/store/catalogue.ts';
 import type { LibraryDb } from '../src/store/libraryDb.ts';
@@ -74,4 +79,25 @@ export async function buildBigPlaylist(
   const bytes = db.first<{ b: number }>(`SELECT SUM(mp3Size) as b FROM ${plTable(name, 'Recs')}`)?.b ?? 0;
   await updatePlaylistTotals(db, '', n, name, Number(bytes));
   await buildIndexes(db, name);
+}
+
+/** Writes n tiny MP3 files (a twentieth of a second each) into dir, named by name(1) to name(n). */
+export function writeTinyMp3s(dir: string, n: number, name: (i: number) => string): void {
+  fs.mkdirSync(dir, { recursive: true });
+  const bytes = encodeTone(0.05);
+  for (let i = 1; i <= n; i++) fs.writeFileSync(path.join(dir, name(i)), bytes);
+}
+
+/**
+ * A folder of the system's temp folder written by fill and kept for the next
+ * runs; written again unless it holds the entries it should (a run may have
+ * been broken off while writing it).
+ */
+export function keptFolder(name: string, entries: number, fill: (dir: string) => void): string {
+  const dir = path.join(os.tmpdir(), name);
+  if (fs.existsSync(dir) && fs.readdirSync(dir).length === entries) return dir;
+  fs.rmSync(dir, { recursive: true, force: true });
+  fs.mkdirSync(dir, { recursive: true });
+  fill(dir);
+  return dir;
 }

@@ -5,16 +5,15 @@
 // screen, which is set beside the same import run by the core alone).
 import * as fs from 'node:fs';
 import * as fsp from 'node:fs/promises';
-import * as os from 'node:os';
 import * as path from 'node:path';
 import type { Page } from 'playwright-core';
 import { importFolder } from '../src/store/folderImport.ts';
 import { FolderBrowser } from '../src/ui/folderBrowser.ts';
 import { storageLayout } from '../src/ui/storageAdvice.ts';
 import { createNodePlatform } from '../src/platform/node.ts';
-import { encodeTone } from '../test/fixtures/mp3.ts';
 import { openBrowser, startOrvalle, tempFolder } from '../test/e2e/harness.ts';
 import { withLibrary } from '../test/e2e/seed.ts';
+import { keptFolder, writeTinyMp3s } from './fixtures.ts';
 import { median, timeMs, type Bench } from './report.ts';
 
 const ENTRIES = 5000;
@@ -23,22 +22,13 @@ const IMPORT = 2000;
 const RUNS = 5;
 
 /** A folder of ENTRIES entries (FOLDERS subfolders, the rest tiny MP3s), kept in the system's temp folder. */
-function bigFolder(): string {
-  const dir = path.join(os.tmpdir(), `orvalle-bench-folder-${ENTRIES}`);
-  if (fs.existsSync(dir) && fs.readdirSync(dir).length === ENTRIES) return dir;
-  fs.rmSync(dir, { recursive: true, force: true });
-  fs.mkdirSync(dir, { recursive: true });
-  const bytes = encodeTone(0.05);
-  for (let i = 1; i <= FOLDERS; i++) fs.mkdirSync(path.join(dir, `Folder ${i}`));
-  for (let i = 1; i <= ENTRIES - FOLDERS; i++) fs.writeFileSync(path.join(dir, `Talk ${i}.mp3`), bytes);
-  return dir;
-}
+const bigFolder = () =>
+  keptFolder(`orvalle-bench-folder-${ENTRIES}`, ENTRIES, (dir) => {
+    for (let i = 1; i <= FOLDERS; i++) fs.mkdirSync(path.join(dir, `Folder ${i}`));
+    writeTinyMp3s(dir, ENTRIES - FOLDERS, (i) => `Talk ${i}.mp3`);
+  });
 
-function mp3Folder(dir: string, n: number): void {
-  fs.mkdirSync(dir, { recursive: true });
-  const bytes = encodeTone(0.05);
-  for (let i = 1; i <= n; i++) fs.writeFileSync(path.join(dir, `Speaker ${i % 40} - Clip ${i}.mp3`), bytes);
-}
+const mp3Folder = (dir: string, n: number) => writeTinyMp3s(dir, n, (i) => `Speaker ${i % 40} - Clip ${i}.mp3`);
 
 const bench: Bench = async (report) => {
   const big = bigFolder();

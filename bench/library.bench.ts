@@ -1,17 +1,14 @@
 // Library benches: a 10,000-file folder import against a bare walk of the same
 // folder, the index builder on 100,000 records against its statements run
 // straight on the database, and the peak memory of that work in a child process.
-import * as fs from 'node:fs';
 import * as fsp from 'node:fs/promises';
-import * as os from 'node:os';
 import * as path from 'node:path';
 import { buildIndexes, DERIVED_SUFFIXES } from '../src/store/indexBuilder.ts';
 import { importFolder } from '../src/store/folderImport.ts';
 import type Database from 'better-sqlite3';
 import type { LibraryDb, SqlArg } from '../src/store/libraryDb.ts';
-import { encodeTone } from '../test/fixtures/mp3.ts';
 import { openTestLibrary, type TestLibrary } from '../test/helpers/library.ts';
-import { fillRecords } from './fixtures.ts';
+import { fillRecords, keptFolder, writeTinyMp3s } from './fixtures.ts';
 import { median, peakMbOfChild, runAsChild, timeMs, type Bench } from './report.ts';
 
 const FILES = 10_000;
@@ -19,15 +16,10 @@ const RECORDS = 100_000;
 const RUNS = 5;
 
 /** A folder of FILES tiny MP3s, written once and kept in the system's temp folder. */
-function mp3Folder(): string {
-  const dir = path.join(os.tmpdir(), `orvalle-bench-mp3-${FILES}`);
-  if (fs.existsSync(dir) && fs.readdirSync(dir).length === FILES) return dir;
-  fs.rmSync(dir, { recursive: true, force: true });
-  fs.mkdirSync(dir, { recursive: true });
-  const bytes = encodeTone(0.05);
-  for (let i = 1; i <= FILES; i++) fs.writeFileSync(path.join(dir, `Speaker ${i % 300} - Clip ${i}.mp3`), bytes);
-  return dir;
-}
+const mp3Folder = () =>
+  keptFolder(`orvalle-bench-mp3-${FILES}`, FILES, (dir) =>
+    writeTinyMp3s(dir, FILES, (i) => `Speaker ${i % 300} - Clip ${i}.mp3`),
+  );
 
 async function walkAndStat(dir: string): Promise<number> {
   let bytes = 0;
