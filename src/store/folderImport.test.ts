@@ -274,6 +274,8 @@ describe('importFolder', () => {
     const run = await runImport(db, { path: folder, count: 0 });
     expect(run.messages).toHaveLength(1);
     expect(run.messages[0]).toMatch(/^\d mp3s added, then stopped: database or disk is full$/);
+    // The files listed before the one that failed are kept, and counted.
+    expect(run.messages[0]).toBe(`${db.countRows('BrokenRecs')} mp3s added, then stopped: database or disk is full`);
     expect(db.countRows('BrokenRecs')).toBeLessThan(5);
     expectTrueTotals(db);
   });

@@ -165,57 +165,88 @@ async function scanFolder(
   const total = limit > 0 ? Math.min(limit, mp3s) : mp3s;
   ctx.progress?.(target, next - 1, 0, total);
 
-  for (const entry of entries) {
-    if (limit > 0 && result.added >= limit) break;
-    if (!entry.isFile) continue;
-    const at = mp3ExtensionIndex(entry.path);
-    if (at < 0) continue;
-    const { speaker, title } = deriveSpeakerTitle(entry.path, at);
-    const rec = new BasicSoundRec();
-    rec.rowId = rec.recId = next;
-    rec.soundLink = entry.path;
-    rec.speaker = speaker;
-    rec.title = title;
-    rec.mp3Size = entry.size;
-    rec.date = formatYmd(new Date(entry.mtimeMs));
-    let rowId: number;
-    try {
-      rowId = db.insert(recs, rec.toRowMap(), 'ignore');
-    } catch (e) {
-      result.failure = errorText(e).slice(0, 30);
-      break;
-    }
-    if (rowId < 1) continue;
-    addedBytes += entry.size;
-
-    if (next % PROGRESS_EVERY === 0) {
-      db.run(
-        "UPDATE playlists SET lastModDate = '" +
-          today +
-          "', lastSongAdded = '" +
-          quoteText(speaker + ' - ' + title) +
-          "',totalPLRecs = " +
-          next +
-          ', totalMp3Size = ' +
-          realText(sizeBefore + addedBytes) +
-          " WHERE plName = '" +
-          target +
-          "'",
-      );
-      db.playlistsChanged.send('');
-      ctx.progress?.(target, next, result.added + 1, total);
-      // A big folder takes a while: let the screens and the player have their turn.
-      await db.platform.clock.yieldTurn();
-      if (next === EARLY_OPEN_ROW) {
-        result.speaker50 = speaker;
-        result.title50 = title;
-        // Not indexed yet: from the moment it is current, its pages are shuffle pages.
-        db.indexStage.set(1);
-        await openPlaylist(db, target);
+  /** A row that landed on a progress point: its number, its speaker and title. */
+  type ProgressRow = { row: number; speaker: string; title: string };
+  let at = 0;
+  /**
+   * Inserts the entries from `at` on until a row lands on a progress point
+   * (answered) or the walk ends (null). With catchFailure, an insert that fails
+   * for another reason than a duplicate ends the walk; without, it is thrown.
+   */
+  const insertRun = (catchFailure: boolean): ProgressRow | null => {
+    for (; at < entries.length; at++) {
+      if (limit > 0 && result.added >= limit) return null;
+      const entry = entries[at];
+      if (!entry.isFile) continue;
+      const ext = mp3ExtensionIndex(entry.path);
+      if (ext < 0) continue;
+      const { speaker, title } = deriveSpeakerTitle(entry.path, ext);
+      const rec = new BasicSoundRec();
+      rec.rowId = rec.recId = next;
+      rec.soundLink = entry.path;
+      rec.speaker = speaker;
+      rec.title = title;
+      rec.mp3Size = entry.size;
+      rec.date = formatYmd(new Date(entry.mtimeMs));
+      let rowId: number;
+      try {
+        rowId = db.insert(recs, rec.toRowMap(), 'ignore');
+      } catch (e) {
+        if (!catchFailure) throw e;
+        result.failure = errorText(e).slice(0, 30);
+        return null;
+      }
+      if (rowId < 1) continue;
+      addedBytes += entry.size;
+      const row = next;
+      next++;
+      result.added++;
+      if (row % PROGRESS_EVERY === 0) {
+        at++;
+        return { row, speaker, title };
       }
     }
-    next++;
-    result.added++;
+    return null;
+  };
+
+  for (;;) {
+    // The rows up to the next progress point go in as one transaction: a commit per file costs more than its insert.
+    const mark = { at, next, added: result.added, addedBytes };
+    let reached: ProgressRow | null;
+    try {
+      reached = db.transaction(() => insertRun(false));
+    } catch {
+      // Nothing of those rows went in: again one by one, keeping the rows before the one that fails.
+      ({ at, next, addedBytes } = mark);
+      result.added = mark.added;
+      reached = insertRun(true);
+    }
+    if (!reached) break;
+    const { row, speaker, title } = reached;
+    db.run(
+      "UPDATE playlists SET lastModDate = '" +
+        today +
+        "', lastSongAdded = '" +
+        quoteText(speaker + ' - ' + title) +
+        "',totalPLRecs = " +
+        row +
+        ', totalMp3Size = ' +
+        realText(sizeBefore + addedBytes) +
+        " WHERE plName = '" +
+        target +
+        "'",
+    );
+    db.playlistsChanged.send('');
+    ctx.progress?.(target, row, result.added, total);
+    // A big folder takes a while: let the screens and the player have their turn.
+    await db.platform.clock.yieldTurn();
+    if (row === EARLY_OPEN_ROW) {
+      result.speaker50 = speaker;
+      result.title50 = title;
+      // Not indexed yet: from the moment it is current, its pages are shuffle pages.
+      db.indexStage.set(1);
+      await openPlaylist(db, target);
+    }
   }
   return result;
 }
