@@ -2,7 +2,7 @@
 // a random draw of records with the current record first.
 import type { LibraryDb } from '../store/libraryDb.ts';
 import { plTable, plTableName } from '../store/names.ts';
-import { SAMPLE_PLAYLIST, type SoundRec } from '../store/records.ts';
+import { BASIC_COLUMNS, SAMPLE_PLAYLIST, type SoundRec } from '../store/records.ts';
 import type { Random } from '../platform/types.ts';
 import { assemblePage, pageTitle } from './paging.ts';
 import { pageSizeOf, toRecords } from './pageRows.ts';
@@ -78,10 +78,14 @@ function keySpace(db: LibraryDb, playlist: string): KeySpace {
 function fetchKeys(db: LibraryDb, playlist: string, keys: number[]): SoundRec[] {
   if (keys.length === 0) return [];
   const order = keys.map((_, i) => i).sort((x, y) => keys[x] - keys[y]);
-  // Rows as arrays, made into maps here: cheaper than the binding's own row objects.
+  // Rows as arrays, made into maps here: cheaper than the binding's own row objects. Only the columns
+  // the records are made of are read (the sample playlist's records are made of all of them).
+  const columns = playlist === SAMPLE_PLAYLIST ? 'r.*' : BASIC_COLUMNS.map((c) => 'r.' + c).join(', ');
   const st = db.db
     .prepare(
-      'SELECT k.key AS drawPlace, r.* FROM json_each(?) AS k CROSS JOIN ' +
+      'SELECT k.key AS drawPlace, ' +
+        columns +
+        ' FROM json_each(?) AS k CROSS JOIN ' +
         plTable(playlist, 'Recs') +
         ' AS r ON r._rowid_ = k.value',
     )

@@ -45,6 +45,20 @@ export interface SoundRec {
   toRowMap(): Row;
 }
 
+/** The columns a basic record is read from. */
+export const BASIC_COLUMNS = [
+  'rowId',
+  'recId',
+  'soundLink',
+  'speaker',
+  'title',
+  'date',
+  'clipLen',
+  'timesPlayed',
+  'mp3Size',
+  'rowLink',
+] as const;
+
 const text = columnText;
 const num = (v: unknown) => storedNumber(v) ?? 0;
 
