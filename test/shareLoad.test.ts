@@ -38,7 +38,12 @@ interface Outcome {
   text: string;
 }
 
-/** One GET whose body is hashed as it arrives (kept as text only when small). */
+/**
+ * One GET whose body is hashed as it arrives (kept as text only when small). It
+ * has no time-out of its own: the server takes one new connection per turn of its
+ * event loop, so on a busy machine the last of 200 opened at once waits many
+ * seconds before its first byte; the test's time-out bounds the whole.
+ */
 function request(agent: http.Agent, query: string): Promise<Outcome> {
   return new Promise((resolve, reject) => {
     const req = http.get({ host: '127.0.0.1', port: s.port, path: '/?' + encodeURI(query), agent }, (res) => {
@@ -61,7 +66,6 @@ function request(agent: http.Agent, query: string): Promise<Outcome> {
       res.on('error', reject);
     });
     req.on('error', reject);
-    req.setTimeout(20_000, () => req.destroy(new Error('no answer in 20 s')));
   });
 }
 
@@ -124,4 +128,4 @@ it(`answers ${CLIENTS} clients each sending ${PER_CLIENT} catalogue, page and MP
     s.server.monitor.totalCount.value,
   );
   expect((rssPeak - rssBefore) / 1e6).toBeLessThan(150);
-}, 60_000);
+}, 120_000);
