@@ -134,11 +134,24 @@ describe('the list page and the player', () => {
   }, 30_000);
 
   it('steps with the arrow keys and plays and pauses with space', async () => {
-    const before = (await highlighted().getAttribute('aria-label'))!;
-    const n = Number(/Title (\d+)$/.exec(before)![1]);
+    // Two rows next to each other on the page shown, neither of them the record in the player.
+    const labels = (await page
+      .getByRole('list', { name: 'Records' })
+      .getByRole('listitem')
+      .evaluateAll((rows) => rows.map((r) => [r.getAttribute('aria-label'), r.getAttribute('aria-current')]))) as [
+      string,
+      string | null,
+    ][];
+    const h = labels.findIndex(([, current]) => current === 'true');
+    const [above, below] = (h >= 0 && h + 2 < labels.length ? [h + 1, h + 2] : [0, 1]).map(
+      (i) => /Title \d+$/.exec(labels[i][0])![0],
+    );
+    // Paused, so continuous play moves nothing on meanwhile.
+    await playRow(below);
+    await page.getByRole('button', { name: 'Pause', exact: true }).click();
+    await page.getByRole('button', { name: 'Play', exact: true }).waitFor();
     await page.keyboard.press('ArrowUp');
-    const previous = `Title ${String(n - 1).padStart(2, '0')}`;
-    await waitFor(async () => (await highlighted().getAttribute('aria-label'))?.endsWith(previous) ?? false);
+    await waitFor(async () => (await highlighted().getAttribute('aria-label'))?.endsWith(above) ?? false);
     // With continuous play on, the record a step lands on plays: Space pauses it, and plays it again.
     await page.getByRole('button', { name: 'Pause', exact: true }).waitFor();
     await page.keyboard.press(' ');
