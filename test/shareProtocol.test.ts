@@ -145,6 +145,17 @@ describe('record pages', () => {
     expect(first.speaker).toBe('Ann\tB');
   });
 
+  it('answers a page asked again with what changed in between', async () => {
+    const page = async () => (await s.get(`getRecs=talks&rowId=1&clientId=${CLIENT}`)).text;
+    expect(await page()).toBe(rows(1, 10));
+    expect(await page()).toBe(rows(1, 10));
+    s.db.run("UPDATE talksRecs SET title = 'Renamed' WHERE rowId = 45");
+    expect((JSON.parse(await page()) as Json[])[0].title).toBe('Renamed');
+    s.db.run("UPDATE playlists SET shared = 0 WHERE plName = 'talks'");
+    const refused = await s.get(`getRecs=talks&rowId=1&clientId=${CLIENT}`);
+    expect(refused.status).toBe(404);
+  });
+
   it('writes a fractional clip length as stored', async () => {
     s.db.run('UPDATE talksRecs SET clipLen = 1234.5 WHERE rowId = 45');
     expect((await s.get(`getRecs=talks&rowId=1&clientId=${CLIENT}`)).text).toContain('"clipLen" : 1234.5, ');

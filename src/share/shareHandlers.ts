@@ -5,6 +5,7 @@ import type { HttpExchange } from '../platform/types.ts';
 import type { LibraryDb } from '../store/libraryDb.ts';
 import type { ChunkPool } from './chunkPool.ts';
 import type { ClipCache } from './clipCache.ts';
+import type { PageAnswers } from './pageAnswers.ts';
 import { countFileSent, loggedFile, loginTotals, resumeRow, storeStopRow, writeServerLog } from './bookkeeping.ts';
 import { sendMp3 } from './mp3Answer.ts';
 import { catalogueBody, isWindowsClient, loginBody, recordsBody } from './jsonBodies.ts';
@@ -30,6 +31,7 @@ export interface ShareContext {
   readonly serverId: string;
   readonly clips: ClipCache;
   readonly chunks: ChunkPool;
+  readonly pages: PageAnswers;
 }
 
 const TEXT: Record<string, string> = { 'content-type': 'text/plain; charset=utf-8' };
@@ -89,11 +91,14 @@ function answer(ctx: ShareContext, ex: HttpExchange, form: ShareForm, keeps: boo
     }
     case 'records': {
       const windows = isWindowsClient(form.clientId);
-      if (form.row < 1 && form.listName === 'All') {
-        ex.reply(200, TEXT, catalogueBody(catalogueEntries(db, form.clientId), windows));
-      } else {
-        ex.reply(200, TEXT, recordsBody(pageRecords(db, offered(ctx, form.listName), Math.max(1, form.row)), windows));
-      }
+      // The catalogue's lastRow is the asking client's own.
+      const body =
+        form.row < 1 && form.listName === 'All'
+          ? ctx.pages.answer(`\0${form.clientId}`, () => catalogueBody(catalogueEntries(db, form.clientId), windows))
+          : ctx.pages.answer(`${form.listName}\0${Math.max(1, form.row)}\0${windows}`, () =>
+              recordsBody(pageRecords(db, offered(ctx, form.listName), Math.max(1, form.row)), windows),
+            );
+      ex.reply(200, TEXT, body);
       return;
     }
     case 'awake':

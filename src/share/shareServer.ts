@@ -6,6 +6,7 @@ import { deviceClientId } from '../platform/deviceId.ts';
 import { ChunkPool } from './chunkPool.ts';
 import { ClipCache } from './clipCache.ts';
 import { handleRequest, type ShareContext } from './shareHandlers.ts';
+import { PageAnswers } from './pageAnswers.ts';
 import { errorText } from '../core/errorText.ts';
 import { ServerMonitor } from './serverMonitor.ts';
 
@@ -156,6 +157,7 @@ export class ShareServer {
       serverId: this.serverId,
       clips: this.clips,
       chunks: this.chunks,
+      pages: new PageAnswers(this.db),
     };
     for await (const ex of server.requests) {
       try {

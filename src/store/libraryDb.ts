@@ -77,6 +77,7 @@ export class LibraryDb {
     releaseRecord() {},
   };
   private statements = new Map<string, Database.Statement>();
+  private writeCount = 0;
 
   constructor(
     readonly platform: Platform,
@@ -145,12 +146,23 @@ export class LibraryDb {
       if (this.statements.size >= 500) this.statements.delete(this.statements.keys().next().value!);
       this.statements.set(key, st);
     }
+    if (!st.readonly) this.writeCount++;
     return st;
   }
 
   /** Runs statements without results (may hold several). */
   exec(sql: string): void {
+    this.writeCount++;
     this.db.exec(sql);
+  }
+
+  /**
+   * Rises with every statement that may change the database (a rolled-back one
+   * too). This connection is the only writer (the data-folder lock keeps other
+   * programs out), so an answer read at one count still holds while it stands.
+   */
+  get writes(): number {
+    return this.writeCount;
   }
 
   /** A query's rows as maps from column name to value. */
