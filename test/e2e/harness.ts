@@ -1,11 +1,12 @@
 // Browser tests drive the real program: started as a child process on a
 // temporary data folder, shown in Debian's chromium through playwright-core.
-import { spawn, spawnSync, execFileSync, type ChildProcess } from 'node:child_process';
+import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { tempFolder } from '../helpers/tempFolder.ts';
+import { buildClientIfStale } from '../../scripts/buildClient.ts';
 import { createNodePlatform } from '../../src/platform/node.ts';
 import type { Clock } from '../../src/platform/types.ts';
 import { desktopParts, useBrowserServices } from '../../src/app/desktopParts.ts';
@@ -30,19 +31,8 @@ export function chromiumPath(): string {
   throw new Error('chromium not found: install it or set CHROMIUM_PATH');
 }
 
-/** Builds web/dist once when it is missing. */
-export function ensureClientBuilt(): void {
-  if (fs.existsSync(path.join(ROOT, 'web', 'dist', 'index.html'))) return;
-  const r = spawnSync(
-    process.execPath,
-    [path.join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'],
-    {
-      cwd: ROOT,
-      stdio: 'inherit',
-    },
-  );
-  if (r.status !== 0) throw new Error('client build failed');
-}
+/** Builds web/dist when it is missing or older than its sources. */
+export const ensureClientBuilt = (): void => buildClientIfStale(ROOT);
 
 export interface RunningProgram {
   url: string;
