@@ -20,9 +20,15 @@ const drawnBars = () =>
     const strip = document.querySelector('.waveform-strip')!.getBoundingClientRect();
     const left = strip.left + 6;
     const width = strip.width - 12;
-    return [...document.querySelectorAll('[data-testid="waveform-peaks"] rect')].map((r) => {
-      const b = r.getBoundingClientRect();
-      return { height: b.height / strip.height, from: (b.left - left) / width, to: (b.right - left) / width };
+    const svg = document.querySelector<SVGSVGElement>('[data-testid="waveform-peaks"]')!;
+    const toScreen = svg.getScreenCTM()!;
+    const d = svg.querySelector('path')!.getAttribute('d')!;
+    // Each bar is a rectangle: its corner, then its width and height.
+    return [...d.matchAll(/M([\d.]+) ([\d.]+)h([\d.]+)v([\d.]+)/g)].map((m) => {
+      const [x, y, w, h] = m.slice(1).map(Number);
+      const a = new DOMPoint(x, y).matrixTransform(toScreen);
+      const b = new DOMPoint(x + w, y + h).matrixTransform(toScreen);
+      return { height: (b.y - a.y) / strip.height, from: (a.x - left) / width, to: (b.x - left) / width };
     });
   });
 

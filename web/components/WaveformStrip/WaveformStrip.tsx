@@ -9,6 +9,16 @@ import { HOLD_MS } from '../../gestures.ts';
 const SIDE = 6;
 const DRAG_PX = 6;
 
+/** The bars as one path: a tab that draws it builds one element, not one per bar, while the next clip is being started. */
+function peakPath(peaks: number[]): string {
+  let d = '';
+  for (let i = 0; i < peaks.length; i++) {
+    const h = Math.max(2, peaks[i] * 96);
+    d += `M${i + 0.15} ${(50 - h / 2).toFixed(2)}h0.7v${h.toFixed(2)}h-0.7z`;
+  }
+  return d;
+}
+
 /** The clip's peaks as bars mirrored about the middle, over the usable width; silence shows as a thin line. */
 const PeakBars = memo(function PeakBars({ peaks }: { peaks: number[] }) {
   return (
@@ -19,10 +29,7 @@ const PeakBars = memo(function PeakBars({ peaks }: { peaks: number[] }) {
       preserveAspectRatio="none"
       aria-hidden="true"
     >
-      {peaks.map((p, i) => {
-        const h = Math.max(2, p * 96);
-        return <rect key={i} x={i + 0.15} width={0.7} y={50 - h / 2} height={h} />;
-      })}
+      <path d={peakPath(peaks)} />
     </svg>
   );
 });
