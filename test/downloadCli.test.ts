@@ -8,6 +8,7 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { plTable } from '../src/store/names.ts';
+import { PART_SUFFIX } from '../src/download/fileTransfer.ts';
 import { holdRequest, startTalksServer } from './downloadFixture.ts';
 import { freePort } from './helpers/freePort.ts';
 import { openLibraryDb, tempDir, type TestLibrary } from './helpers/library.ts';
@@ -218,7 +219,7 @@ describe('orvalle --download', { timeout: 60_000 }, () => {
       expect(fs.readFileSync(r.soundLink).equals(fs.readFileSync(serverFile(server, i + 1)))).toBe(true),
     );
     expect(indexed).toBe(25);
-    expect(fs.readdirSync(path.join(f.music, 'Copy')).filter((n) => n.endsWith('.part'))).toEqual([]);
+    expect(fs.readdirSync(path.join(f.music, 'Copy')).filter((n) => n.endsWith(PART_SUFFIX))).toEqual([]);
   });
 
   it('stops at Ctrl-C after the file in hand, tells the server, indexes, and exits with the reason', async () => {

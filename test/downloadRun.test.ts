@@ -7,6 +7,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { PageState } from '../src/browse/pageState.ts';
 import { installBrowseHooks } from '../src/browse/positions.ts';
 import { IDLE } from '../src/download/engineState.ts';
+import { PART_SUFFIX } from '../src/download/fileTransfer.ts';
 import { saveFolderPicked, toggleSameName } from '../src/download/downloadTarget.ts';
 import { catalogueRowTapped, nextPage, recordTapped } from '../src/download/recordPages.ts';
 import { PlayerEngine } from '../src/playback/playerEngine.ts';
@@ -51,6 +52,10 @@ describe('a whole-playlist run', { timeout: SERVED_RUN_MS }, () => {
     server = await startTalksServer(25);
     client = await openDownloadClient(server.port);
     const c = client;
+    // A file of the user's that looks like a half download of one of the clips is left alone.
+    const own = path.join(c.music, 'talks', '.clip3.mp3.part');
+    fs.mkdirSync(path.dirname(own), { recursive: true });
+    fs.writeFileSync(own, 'mine');
     await c.connect();
     expect(c.session.status).toBe('server sent 1 recs');
     c.chooseWhole('talks');
@@ -69,7 +74,8 @@ describe('a whole-playlist run', { timeout: SERVED_RUN_MS }, () => {
       expect(r.soundLink).toBe(path.join(c.music, 'talks', path.basename(order[i])));
       expect(fs.readFileSync(r.soundLink).equals(fs.readFileSync(order[i]))).toBe(true);
     });
-    expect(fs.readdirSync(path.join(c.music, 'talks')).filter((f) => f.endsWith('.part'))).toEqual([]);
+    expect(fs.readdirSync(path.join(c.music, 'talks')).filter((f) => f.endsWith(PART_SUFFIX))).toEqual([]);
+    expect(fs.readFileSync(own, 'utf8')).toBe('mine');
     expect(c.controller.counters).toEqual({ ins: 25, hadRecs: 0, dl: 25, hadFiles: 0 });
     expect(c.db.countRecs('talksPlays')).toBe(25);
     const totals = c.db.first<{ totalPLRecs: number; totalMp3Size: number }>(

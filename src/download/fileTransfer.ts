@@ -17,8 +17,10 @@ export interface TransferRequest {
   progress(fraction: number): void;
 }
 
-/** The hidden name a file has while it arrives. */
-export const partName = (name: string) => '.' + name + '.part';
+/** Ends the hidden name a file has while it arrives: ours alone, so a file of the user's is never taken for one. */
+export const PART_SUFFIX = '.orvalle-part';
+
+const partName = (name: string) => '.' + name + PART_SUFFIX;
 
 export async function fetchFile(network: Network, files: Files, r: TransferRequest): Promise<Transfer> {
   const temp = joinFolder(r.folder, partName(r.name));
