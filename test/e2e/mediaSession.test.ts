@@ -116,6 +116,13 @@ describe('the media session', () => {
     const at = await position();
     await fire(page, 'seekbackward', { seekOffset: 3 });
     await expect.poll(position, { timeout: 5000 }).toBeLessThan(at - 2000);
+    // Paused, so only the seek can move it on.
+    await fire(page, 'pause');
+    await page.getByRole('button', { name: 'Play', exact: true }).waitFor();
+    const back = await position();
+    await fire(page, 'seekforward', { seekOffset: 2 });
+    await expect.poll(position, { timeout: 5000 }).toBeGreaterThanOrEqual(back + 1900);
+    expect(await position()).toBeLessThan(back + 2500);
   }, 40_000);
 
   it('keeps the position state current, with the rate of the speed slider', async () => {
