@@ -1,6 +1,7 @@
 // Tap versus press-and-hold on one element. A hold suppresses the click that
-// ends it, so a long press never also counts as a tap.
-import { useRef, type MouseEvent, type PointerEvent } from 'react';
+// ends it, so a long press never also counts as a tap. Holding Shift+Enter on
+// the element is the keyboard's press-and-hold.
+import { useRef, type KeyboardEvent, type MouseEvent, type PointerEvent } from 'react';
 
 export const HOLD_MS = 500;
 
@@ -19,6 +20,12 @@ export function usePress(h: PressHandlers) {
   const swallowClick = useRef(false);
   const handlers = useRef(h);
   handlers.current = h;
+  const keyHeld = useRef(false);
+  const keyRelease = () => {
+    if (!keyHeld.current) return;
+    keyHeld.current = false;
+    handlers.current.onHoldEnd?.();
+  };
   // Up, cancel and leave may all arrive for one press; only the first ends the hold.
   const release = () => {
     if (timer.current !== null) window.clearTimeout(timer.current);
@@ -52,5 +59,17 @@ export function usePress(h: PressHandlers) {
       handlers.current.onTap?.(e);
     },
     onContextMenu: (e: MouseEvent<HTMLElement>) => e.preventDefault(),
+    onKeyDown: (e: KeyboardEvent<HTMLElement>) => {
+      if (e.key !== 'Enter' || !e.shiftKey || (!handlers.current.onHoldStart && !handlers.current.onHoldEnd)) return;
+      // Not a click as well; the key's repeats are one hold.
+      e.preventDefault();
+      if (keyHeld.current) return;
+      keyHeld.current = true;
+      handlers.current.onHoldStart?.();
+    },
+    onKeyUp: (e: KeyboardEvent<HTMLElement>) => {
+      if (e.key === 'Enter') keyRelease();
+    },
+    onBlur: keyRelease,
   };
 }

@@ -106,6 +106,7 @@ export function screenActions(s: Screens): Record<string, ActionDef> {
     'home.addMusic': { args: [], run: () => home.addMusic() },
     'home.cardTapped': { args: [], run: () => home.cardTapped() },
     'home.pictureTapped': { args: [], run: () => home.pictureTapped() },
+    'home.pictureSwapped': { args: [], run: () => home.swapPicture() },
     // The home picture's long press and the settings' "Set" open the browser's image picker in the tab.
     'photo.cancelled': { args: [], run: () => s.homePhoto.cancelled() },
     'home.updateTapped': { args: [ROW], run: (i: number) => home.updateTapped(i) },

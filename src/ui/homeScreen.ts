@@ -60,11 +60,16 @@ export class HomeScreen {
     void this.player.togglePlayPause();
   }
 
-  /** Every second tap swaps the built-in picture and the user's, when there is one. */
+  /** Every second tap swaps the pictures. */
   pictureTapped(): void {
     this.taps++;
     if (this.taps < 2) return;
     this.taps = 0;
+    this.swapPicture();
+  }
+
+  /** Swaps the built-in picture and the user's, when there is one. */
+  swapPicture(): void {
     const user = this.db.app.userBackgroundPath;
     if (!user) return;
     const selector = this.pages.backgroundSelector;

@@ -134,5 +134,14 @@ describe('the settings screen', () => {
     await expect.poll(homeWidth).toBe(1080);
     await home().dblclick();
     await expect.poll(homeWidth).toBe(64);
+
+    // From the keyboard: Enter swaps the pictures, Shift+Enter opens the picker.
+    await home().focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(homeWidth).toBe(1080);
+    const chooser = page.waitForEvent('filechooser');
+    await page.keyboard.press('Shift+Enter');
+    await (await chooser).setFiles([]);
+    expect(await home().getAttribute('src')).toBe('/assets/images/OrvalleBottom.webp');
   });
 });

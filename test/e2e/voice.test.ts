@@ -80,6 +80,16 @@ async function holdPlay(fn: () => Promise<void>): Promise<void> {
   await page.mouse.up();
 }
 
+/** The same from the keyboard: Shift+Enter held on the focused play button. */
+async function holdPlayByKeys(fn: () => Promise<void>): Promise<void> {
+  await page.getByRole('button', { name: 'Play', exact: true }).focus();
+  await page.keyboard.down('Shift');
+  await page.keyboard.down('Enter');
+  await fn();
+  await page.keyboard.up('Enter');
+  await page.keyboard.up('Shift');
+}
+
 beforeAll(async () => {
   const folder = await seededFolder({
     prefix: 'orvalle-e2e-voice-',
@@ -109,11 +119,15 @@ describe('voice search', () => {
     await page.keyboard.press('Escape');
   });
 
-  it('listens while the play button is held and searches the words exactly as recognised', async () => {
+  it.each([
+    ['by pointer', holdPlay],
+    ['by keyboard', holdPlayByKeys],
+  ])('listens while the play button is held (%s) and searches the words exactly as recognised', async (_, hold) => {
     // Another tab than the one whose recogniser was set up: it is set up again at the hold.
     await reopen(true);
+    await showTab(page, 'Home');
     await page.evaluate(() => ((window as unknown as { heard: Heard }).heard.say = ['Title', '1']));
-    await holdPlay(async () => {
+    await hold(async () => {
       await page.getByRole('button', { name: 'Listening' }).waitFor();
       await expect.poll(() => page.evaluate(() => (window as unknown as { heard: Heard }).heard.starts)).toBe(1);
       await page.waitForTimeout(100);

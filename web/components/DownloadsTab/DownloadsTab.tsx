@@ -3,7 +3,7 @@
 // index and logs buttons. A long press on the logs button (or Shift+Enter on
 // it) asks whether to cut the server log.
 import { mdiArrowDownBold, mdiStop } from '@mdi/js';
-import { useEffect, useRef, type KeyboardEvent } from 'react';
+import { useEffect, useRef } from 'react';
 import type { DownloadsTabView } from '../../../src/ui/downloadsTab.ts';
 import { send, useEvent, useValue } from '../../bridge.ts';
 import { usePress } from '../../gestures.ts';
@@ -79,13 +79,6 @@ function Messages({ lines }: { lines: string[] }) {
   );
 }
 
-/** Shift+Enter on the logs button does what a long press does. */
-function onLogsKey(e: KeyboardEvent<HTMLElement>): void {
-  if (e.key !== 'Enter' || !e.shiftKey) return;
-  e.preventDefault();
-  send('downloads.logsHeld');
-}
-
 export function DownloadsTab() {
   const view = useValue('downloads.view', NOT_YET);
   const file = useValue('downloads.fileProgress', 0);
@@ -136,7 +129,6 @@ export function DownloadsTab() {
           aria-pressed={view.logs !== null}
           aria-keyshortcuts="Shift+Enter"
           aria-description="Hold, or press Shift+Enter, to cut the server log to 500 lines"
-          onKeyDown={onLogsKey}
           {...press}
         >
           <img src="/assets/images/clipboard-text-outline.png" alt="" />

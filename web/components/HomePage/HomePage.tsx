@@ -69,7 +69,22 @@ export function HomePage() {
     <div className={`home${landscape ? ' landscape' : ''}`}>
       <div className="home-under">
         <img className="home-banner" src="/assets/images/OrvalleTop.webp" alt="" />
-        {!landscape && <img className="home-picture" src={picture} alt="Home picture" draggable={false} {...press} />}
+        {!landscape && (
+          <img
+            className="home-picture"
+            src={picture}
+            alt="Home picture"
+            draggable={false}
+            tabIndex={0}
+            aria-keyshortcuts="Enter Shift+Enter"
+            aria-description="Double-tap, or press Enter, to swap it with your own; hold, or press Shift+Enter, to choose your own"
+            {...press}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter' && !e.shiftKey) send('home.pictureSwapped');
+              else press.onKeyDown(e);
+            }}
+          />
+        )}
       </div>
       <div className="home-body">
         <Body landscape={landscape} />

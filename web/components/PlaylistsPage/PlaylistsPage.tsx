@@ -84,8 +84,11 @@ function Row({ row, index, selected }: { row: PlaylistRowView; index: number; se
         aria-label={`${row.name}, ${row.count} mp3s${row.size ? ', ' + row.size : ''}`}
         aria-keyshortcuts="Alt+ArrowUp"
         aria-description="Hold, or press Alt+Up, to move the selected playlist up"
-        onKeyDown={onRowKey}
         {...press}
+        onKeyDown={(e) => {
+          onRowKey(e);
+          press.onKeyDown(e);
+        }}
       >
         <span className="pl-row-line">
           <span className="pl-name">{row.name}</span>

@@ -25,14 +25,22 @@ export function Transport() {
   });
   return (
     <div className="transport">
-      <button type="button" className="transport-button" aria-label="Previous" {...previous}>
+      <button
+        type="button"
+        className="transport-button"
+        aria-label="Previous"
+        aria-keyshortcuts="Shift+Enter"
+        aria-description="Hold, or hold Shift+Enter, to scan back through the records"
+        {...previous}
+      >
         <Icon path={mdiSkipPrevious} size={32} />
       </button>
       <button
         type="button"
         className={`play-button${playing ? ' playing' : ''}${listening ? ' listening' : ''}`}
         aria-label={listening ? 'Listening' : playing ? 'Pause' : 'Play'}
-        aria-description="Hold to search by voice"
+        aria-keyshortcuts="Shift+Enter"
+        aria-description="Hold, or hold Shift+Enter, to search by voice"
         {...play}
       >
         <Icon
@@ -41,7 +49,14 @@ export function Transport() {
           color={listening ? '#d32f2f' : undefined}
         />
       </button>
-      <button type="button" className="transport-button" aria-label="Next" {...next}>
+      <button
+        type="button"
+        className="transport-button"
+        aria-label="Next"
+        aria-keyshortcuts="Shift+Enter"
+        aria-description="Hold, or hold Shift+Enter, to scan on through the records"
+        {...next}
+      >
         <Icon path={mdiSkipNext} size={32} />
       </button>
     </div>
