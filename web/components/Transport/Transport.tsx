@@ -4,6 +4,27 @@ import { send, useValue } from '../../bridge.ts';
 import { usePress } from '../../gestures.ts';
 import { Icon } from '../Icon/Icon.tsx';
 
+/** Previous or next: a tap steps, a hold scans that way. */
+function StepButton({ forward }: { forward: boolean }) {
+  const press = usePress({
+    onTap: () => send(forward ? 'player.next' : 'player.previous'),
+    onHoldStart: () => send('player.scanStart', forward),
+    onHoldEnd: () => send('player.scanStop'),
+  });
+  return (
+    <button
+      type="button"
+      className="transport-button"
+      aria-label={forward ? 'Next' : 'Previous'}
+      aria-keyshortcuts="Shift+Enter"
+      aria-description={`Hold, or hold Shift+Enter, to scan ${forward ? 'on' : 'back'} through the records`}
+      {...press}
+    >
+      <Icon path={forward ? mdiSkipNext : mdiSkipPrevious} size={32} />
+    </button>
+  );
+}
+
 export function Transport() {
   const playing = useValue('player.isPlaying', false);
   const listening = useValue('player.listening', false);
@@ -13,28 +34,9 @@ export function Transport() {
     onHoldStart: () => send('player.voiceHold'),
     onHoldEnd: () => send('player.voiceRelease'),
   });
-  const previous = usePress({
-    onTap: () => send('player.previous'),
-    onHoldStart: () => send('player.scanStart', false),
-    onHoldEnd: () => send('player.scanStop'),
-  });
-  const next = usePress({
-    onTap: () => send('player.next'),
-    onHoldStart: () => send('player.scanStart', true),
-    onHoldEnd: () => send('player.scanStop'),
-  });
   return (
     <div className="transport">
-      <button
-        type="button"
-        className="transport-button"
-        aria-label="Previous"
-        aria-keyshortcuts="Shift+Enter"
-        aria-description="Hold, or hold Shift+Enter, to scan back through the records"
-        {...previous}
-      >
-        <Icon path={mdiSkipPrevious} size={32} />
-      </button>
+      <StepButton forward={false} />
       <button
         type="button"
         className={`play-button${playing ? ' playing' : ''}${listening ? ' listening' : ''}`}
@@ -49,16 +51,7 @@ export function Transport() {
           color={listening ? '#d32f2f' : undefined}
         />
       </button>
-      <button
-        type="button"
-        className="transport-button"
-        aria-label="Next"
-        aria-keyshortcuts="Shift+Enter"
-        aria-description="Hold, or hold Shift+Enter, to scan on through the records"
-        {...next}
-      >
-        <Icon path={mdiSkipNext} size={32} />
-      </button>
+      <StepButton forward />
     </div>
   );
 }
