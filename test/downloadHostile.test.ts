@@ -60,7 +60,7 @@ async function startWhole(c: DownloadClient): Promise<void> {
 }
 
 describe('file names from the server', () => {
-  it('keep only their last part and skip what no system takes, going on with the run', async () => {
+  it('keep only their last part and skip what this system cannot take, going on with the run', async () => {
     const links = [
       '/srv/evil/../../../../escape1.mp3',
       '..\\..\\..\\escape2.mp3',
@@ -83,13 +83,14 @@ describe('file names from the server', () => {
 
     expect(c.controller.lastEnd).toEqual({ kind: 'complete' });
     const target = path.join(c.music, 'evil');
-    expect(c.records('evil').map((r) => r.soundLink)).toEqual(
-      ['escape1.mp3', 'escape2.mp3', 'fine.mp3'].map((n) => path.join(target, n)),
-    );
+    // A question mark and trailing points are refused only where Windows keeps the files.
+    const windows = c.db.platform.network.windows;
+    const kept = ['escape1.mp3', 'escape2.mp3', ...(windows ? [] : ['what?.mp3', 'dots...']), 'fine.mp3'];
+    expect(c.records('evil').map((r) => r.soundLink)).toEqual(kept.map((n) => path.join(target, n)));
     const added = filesUnder(c.dir).filter((f) => !before.includes(f) && !f.startsWith('data' + path.sep));
-    expect(added).toEqual(['escape1.mp3', 'escape2.mp3', 'fine.mp3'].map((n) => path.join('music', 'evil', n)));
+    expect(added.sort()).toEqual(kept.map((n) => path.join('music', 'evil', n)).sort());
     const skipped = c.controller.messages.value.filter((m) => m.startsWith('skipped'));
-    expect(skipped).toHaveLength(8);
+    expect(skipped).toHaveLength(links.length - kept.length);
     expect(skipped.slice(0, 3)).toEqual([
       'skipped Eve-take 3: no file name: ".."',
       'skipped Eve-take 4: no file name: ""',

@@ -371,7 +371,7 @@ export class DownloadController {
   /** One record: its file (fetched, or already here) and its row. Answers why it failed, or null. */
   private async downloadRecord(row: BatchRow): Promise<string | null> {
     const rec = row.record;
-    const named = localFileName(rec.soundLink);
+    const named = localFileName(rec.soundLink, this.db.platform.network.windows);
     if (!named.ok) {
       // Reported and passed over; the run goes on.
       this.message(`skipped ${rec.speaker}-${rec.title}: ${named.reason}`);

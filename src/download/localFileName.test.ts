@@ -11,7 +11,21 @@ describe('the local name of a server file', () => {
     ['/srv/console.mp3', 'console.mp3'],
     ['/srv/.hidden.mp3', '.hidden.mp3'],
   ])('%j is saved as %j', (link, name) => {
-    expect(localFileName(link)).toEqual({ ok: true, name });
+    expect(localFileName(link, false)).toEqual({ ok: true, name });
+    expect(localFileName(link, true)).toEqual({ ok: true, name });
+  });
+
+  // A title's quotes, colons and question marks are refused only where the file system refuses them.
+  it.each([
+    ['/srv/Lena - "Kinder" than we think.mp3', 'a character not allowed'],
+    ['/srv/Part 1: what now?.mp3', 'a character not allowed'],
+    ['/srv/a<b>|c*.mp3', 'a character not allowed'],
+    ['/srv/a.mp3 ', 'a name ending in a point or space'],
+    ['/srv/a.', 'a name ending in a point or space'],
+  ])('%j is saved as it is, but on Windows refused: %s', (link, reason) => {
+    expect(localFileName(link, false)).toEqual({ ok: true, name: link.slice('/srv/'.length) });
+    const got = localFileName(link, true);
+    expect(!got.ok && got.reason).toContain(reason);
   });
 
   it.each([
@@ -25,16 +39,20 @@ describe('the local name of a server file', () => {
     ['/srv/a\u0000.mp3', 'a character not allowed'],
     ['/srv/line\nbreak.mp3', 'a character not allowed'],
     ['/srv/a\u007f.mp3', 'a character not allowed'],
-    ['/srv/a:b.mp3', 'a character not allowed'],
-    ['/srv/a*.mp3', 'a character not allowed'],
-    ['/srv/"q".mp3', 'a character not allowed'],
-    ['/srv/a.mp3 ', 'a name ending in a point or space'],
-    ['/srv/a.', 'a name ending in a point or space'],
     ['/srv/\ud800.mp3', 'a broken character'],
     ['/srv/' + 'é'.repeat(121) + '.mp3', 'a name too long'],
   ])('%j is refused: %s', (link, reason) => {
-    const got = localFileName(link);
-    expect(got.ok).toBe(false);
-    expect(!got.ok && got.reason).toContain(reason);
+    for (const windows of [false, true]) {
+      const got = localFileName(link, windows);
+      expect(got.ok).toBe(false);
+      expect(!got.ok && got.reason).toContain(reason);
+    }
+  });
+
+  it('shows a refused name with its control characters written out', () => {
+    expect(localFileName('/srv/line\nbreak "q".mp3', false)).toEqual({
+      ok: false,
+      reason: 'a character not allowed in a file name: "line\\nbreak "q".mp3"',
+    });
   });
 });
