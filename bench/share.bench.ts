@@ -1,5 +1,5 @@
-// Share server benches, beside python's http.server and nginx (one worker,
-// sendfile) serving the same files in the same run: MP3 throughput for a 1 MB
+// Share server benches, beside python's http.server, nginx (one worker,
+// sendfile) and a bare node http server serving the same files in the same run: MP3 throughput for a 1 MB
 // and a 20 MB clip at 1, 16 and 64 keep-alive connections, catalogue and page
 // requests per second, and the server's peak memory while many clients fetch at
 // once. The server runs in a child process so the load generator does not share
@@ -142,6 +142,26 @@ async function serveChild(dataDir: string, music: string): Promise<void> {
   process.exit(0);
 }
 
+/**
+ * The bare child: a plain node http server holding each clip in memory and
+ * sending it with one end(), so the figures show what one event loop manages
+ * without sendfile on this machine.
+ */
+function serveBare(music: string): void {
+  const clips = new Map(CLIPS.map((c) => ['/' + c.file, fs.readFileSync(path.join(music, c.file))]));
+  const server = http.createServer((req, res) => {
+    const data = clips.get(req.url ?? '');
+    if (!data) {
+      res.writeHead(404).end();
+      return;
+    }
+    res.writeHead(200, { 'Content-Type': 'audio/mpeg', 'Content-Length': String(data.length) });
+    res.end(data);
+  });
+  server.keepAliveTimeout = 30_000;
+  server.listen(0, '127.0.0.1', () => console.log(`PORT ${(server.address() as net.AddressInfo).port}`));
+}
+
 interface Child {
   proc: ChildProcess;
   port: number;
@@ -149,8 +169,9 @@ interface Child {
   send(line: string): void;
 }
 
-async function startChild(dataDir: string, music: string): Promise<Child> {
-  const proc = spawn(process.execPath, ['--import', 'tsx', here, '--share-child', dataDir, music], {
+/** A child process of this file: the share server (`--share-child DATA MUSIC`) or the bare server (`--bare-child MUSIC`). */
+async function startChild(args: string[]): Promise<Child> {
+  const proc = spawn(process.execPath, ['--import', 'tsx', here, ...args], {
     cwd: path.dirname(path.dirname(here)),
     stdio: ['pipe', 'pipe', 'inherit'],
   });
@@ -372,7 +393,7 @@ const bench: Bench = async (report) => {
   const rate = (port: number, urlPath: string, size: number | null, connections: number) =>
     wrk ? wrkRate(wrk, port, urlPath, size, connections) : nodeClientRate(port, urlPath, size, connections);
   try {
-    const child = await startChild(dataDir, music);
+    const child = await startChild(['--share-child', dataDir, music]);
     running.push(child.proc);
     const ours: Contender = { name: 'Orvalle', port: child.port, path: (c) => mp3Path(c.rowId) };
 
@@ -391,7 +412,14 @@ const bench: Bench = async (report) => {
       running.push(started.proc);
       nginx = { name: 'nginx, 1 worker, sendfile', port: started.port, path: (c) => '/' + c.file };
     }
-    const contenders = [ours, python, ...(nginx ? [nginx] : [])];
+    const bareChild = await startChild(['--bare-child', music]);
+    running.push(bareChild.proc);
+    const bare: Contender = {
+      name: 'bare node http server, the clip from memory',
+      port: bareChild.port,
+      path: (c) => '/' + c.file,
+    };
+    const contenders = [ours, python, ...(nginx ? [nginx] : []), bare];
 
     for (const clip of CLIPS) {
       for (const c of contenders) await rate(c.port, c.path(clip), clip.bytes, 4); // warm up
@@ -402,7 +430,7 @@ const bench: Bench = async (report) => {
             rounds.get(c)!.push((await rate(c.port, c.path(clip), clip.bytes, connections)).mbPerSecond);
         const judged = connections >= JUDGED_FROM;
         const name = `share MP3 throughput, ${clip.label} clip, ${connections} connection${connections > 1 ? 's' : ''} (${client})`;
-        const line = (baseline: Contender, target: number): Figure => ({
+        const line = (baseline: Contender, target: number | null): Figure => ({
           name,
           value: median(rounds.get(ours)!),
           spread: spread(rounds.get(ours)!),
@@ -426,6 +454,7 @@ const bench: Bench = async (report) => {
             target: judged ? 0.5 : null,
             direction: 'min',
           });
+        report(line(bare, null));
       }
     }
 
@@ -479,7 +508,7 @@ const bench: Bench = async (report) => {
         CROWD_BYTES,
       ],
     ] as const) {
-      const fresh = await startChild(dataDir, music);
+      const fresh = await startChild(['--share-child', dataDir, music]);
       running.push(fresh.proc);
       const peak = await peakWhileFetching(fresh, [...rowIds], size);
       fresh.send('quit');
@@ -496,3 +525,5 @@ export default bench;
 
 const at = process.argv.indexOf('--share-child');
 if (at >= 0 && process.argv[1] === here) await serveChild(process.argv[at + 1], process.argv[at + 2]);
+const bareAt = process.argv.indexOf('--bare-child');
+if (bareAt >= 0 && process.argv[1] === here) serveBare(process.argv[bareAt + 1]);
