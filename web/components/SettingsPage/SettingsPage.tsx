@@ -41,7 +41,8 @@ function SlotRow({ slot, playlists }: { slot: SlotView; playlists: string[] }) {
       {slot.slot < 3 ? (
         <span>{SLOT_TEXTS[slot.slot - 1]}</span>
       ) : (
-        <>
+        // One piece, so a narrow row puts it under the playlist whole rather than leaving "% in shuffle" alone.
+        <span className="settings-mix">
           <span>{' mix in '}</span>
           <select
             aria-label="Mix in shuffle, percent"
@@ -56,7 +57,7 @@ function SlotRow({ slot, playlists }: { slot: SlotView; playlists: string[] }) {
           </select>
           <span>%</span>
           <span>{' in shuffle'}</span>
-        </>
+        </span>
       )}
     </div>
   );
@@ -66,7 +67,7 @@ function Check({ label, on, action }: { label: string; on: boolean; action: stri
   return (
     <label className="settings-row settings-check">
       <input type="checkbox" checked={on} onChange={(e) => send(action, e.target.checked)} />
-      <span className="settings-one-line">{label}</span>
+      <span className="settings-check-label">{label}</span>
     </label>
   );
 }
